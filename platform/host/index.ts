@@ -1,0 +1,2 @@
+export { startApp, type RunningApp, type StartOptions } from './start'
+export type { HostRoute, PageLoader, WindowLook } from './types'
