@@ -1,0 +1,11 @@
+import App from './App.vue'
+import { WINDOW_SETTINGS } from './manifest'
+import { ROUTES, loadPage } from './pages'
+import { startApp } from './platform/host'
+
+startApp({
+  app: App,
+  routes: ROUTES,
+  loadPage,
+  look: { backgroundColor: WINDOW_SETTINGS.backgroundColor, defaultTitle: WINDOW_SETTINGS.defaultTitle },
+})
