@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError } from '../lib/envelope'
+import { defineOps, op } from '../lib/route'
+import { requestOrigin, storeUpload, uploadUrl } from '../lib/upload'
+
+const NO_FILE = '请选择要上传的文件'
+
+export default async function commonApi(app: FastifyInstance): Promise<void> {
+  defineOps(app, [
+    op({
+      method: 'POST',
+      path: '/api/common/upload',
+      auth: 'user',
+      async handler({ db, config, clock, user, req }) {
+        if (!req.isMultipart()) throw new ApiError(NO_FILE)
+        const part = await req.file()
+        if (!part) throw new ApiError(NO_FILE)
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          throw new ApiError(NO_FILE)
+        }
+        const stored = await storeUpload(part, { db, uploadsDir: config.uploadsDir, userId: user.id, now: clock.now() })
+        const url = uploadUrl(stored.path)
+        return { url, fullurl: requestOrigin(req) + url }
+      },
+    }),
+  ])
+}

@@ -1,0 +1,47 @@
+/** Every reply body: `code` 1 success, 0 failure with a message for the user, 401 no valid session. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A failure the user should read; thrown by handlers and input parsing. */
+export class ApiError extends Error {
+  readonly code: number
+  readonly data: unknown
+  /** HTTP status of the reply: failures are answered 200 except where the transport matters (401, 404...). */
+  readonly status: number
+
+  constructor(msg: string, opts: { code?: number; data?: unknown; status?: number } = {}) {
+    super(msg)
+    this.name = 'ApiError'
+    this.code = opts.code ?? 0
+    this.data = opts.data ?? null
+    this.status = opts.status ?? 200
+  }
+}
+
+export const NEED_LOGIN = '请先登录'
+export const NOT_FOUND = '接口不存在'
+export const SERVER_FAULT = '服务异常'
+
+export function unauthorized(): ApiError {
+  return new ApiError(NEED_LOGIN, { code: 401, status: 401 })
+}
+
+export function success<T>(data: T, msg = 'ok'): Envelope<T> {
+  return { code: 1, msg, data }
+}
+
+export function failure(msg: string, code = 0, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+/** Fastify's own errors (body parsing, limits) as messages a user can read. */
+export function transportMessage(status: number, fastifyCode: string | undefined): string {
+  if (status === 413 || fastifyCode === 'FST_ERR_CTP_BODY_TOO_LARGE') return '请求内容过大'
+  if (status === 415 || fastifyCode === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
+  if (status === 404) return NOT_FOUND
+  if (status === 405) return '请求方式不正确'
+  return '请求格式不正确'
+}

@@ -1,0 +1,38 @@
+import { buildApp } from './app'
+import { loadConfig } from './config'
+import { migrateToLatest, openDatabase } from './db/index'
+import { purgeExpiredSessions } from './lib/auth'
+import { HOUR } from './lib/clock'
+import { seedIfEmpty } from './seed/index'
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const { db, sqlite } = openDatabase(config.dbFile)
+  await migrateToLatest(db)
+  const app = await buildApp({ config, db })
+  if (config.seed && (await seedIfEmpty(db))) app.log.info('seeded demo content')
+
+  const purge = setInterval(() => {
+    purgeExpiredSessions(db).catch((err) => app.log.error({ err }, 'session purge failed'))
+  }, HOUR)
+  purge.unref()
+
+  const stop = async (signal: string) => {
+    app.log.info(`${signal}: shutting down`)
+    clearInterval(purge)
+    await app.close()
+    await db.destroy()
+    sqlite.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', () => void stop('SIGINT'))
+  process.once('SIGTERM', () => void stop('SIGTERM'))
+
+  await app.listen({ port: config.port, host: config.host })
+  app.log.info(`demo settings ${config.demo ? 'on' : 'off'}; data in ${config.dataDir}`)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
