@@ -2,6 +2,7 @@
 // bar, mount the phone host and wire the app's visibility to the app and page hooks.
 import { createApp, watch, type Component } from 'vue'
 import { appEvents } from '../app'
+import * as nav from '../nav'
 import { bootNav, configureNav, navState, resetNav } from '../nav'
 import HostRoot from './HostRoot.vue'
 import { bindHistory } from './history'
@@ -54,6 +55,11 @@ export function startApp(opts: StartOptions): RunningApp {
     background: look.backgroundColor,
   })
   root.mount(opts.target ?? '#app')
+
+  // The page stack as a console handle, for browser tests and debugging.
+  ;(window as unknown as { __tav?: unknown }).__tav = {
+    nav: { push: nav.push, replace: nav.replace, relaunch: nav.relaunch, back: nav.back, pages: nav.pages },
+  }
 
   appEvents.launch()
   if (isVisible(doc)) appEvents.show()

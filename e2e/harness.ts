@@ -1,0 +1,141 @@
+// Browser journeys: the real server on a free port with a temporary data folder, the built app,
+// and the system Chromium at phone size with touch and autoplay allowed.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { findChromium } from './chromium'
+
+export const chromiumPath = findChromium()
+export const hasBrowser = Boolean(chromiumPath)
+
+export interface RunningServer {
+  origin: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitForServer(origin: string, child: ChildProcess, logs: string[]): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${logs.join('')}`)
+    try {
+      const res = await fetch(`${origin}/api/ping`)
+      await res.text()
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error(`server did not start:\n${logs.join('')}`)
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'tav-e2e-'))
+  const logs: string[] = []
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIST: 'dist', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d) => logs.push(String(d)))
+  child.stderr?.on('data', (d) => logs.push(String(d)))
+  const origin = `http://127.0.0.1:${port}`
+  await waitForServer(origin, child, logs)
+  return {
+    origin,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  })
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+const artifacts = join(process.cwd(), 'e2e', 'artifacts')
+
+/** Saves a screenshot of the page when the running test fails. */
+export function screenshotOnFailure(page: Page, name: string): void {
+  onTestFailed(async () => {
+    mkdirSync(artifacts, { recursive: true })
+    const file = join(artifacts, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+    await page.screenshot({ path: file }).catch(() => {})
+    console.log(`screenshot of the failed journey: ${file}`)
+  })
+}
+
+/**
+ * One server and one browser per journey file. `use()` inside a test gives a fresh phone page
+ * and arms the failure screenshot.
+ */
+export function journey() {
+  const state: { server?: RunningServer; browser?: Browser; contexts: BrowserContext[] } = { contexts: [] }
+  beforeAll(async () => {
+    state.server = await startServer()
+    state.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    for (const c of state.contexts) await c.close().catch(() => {})
+    await state.browser?.close()
+    await state.server?.stop()
+  })
+  return {
+    get origin() {
+      if (!state.server) throw new Error('server not started')
+      return state.server.origin
+    },
+    async page(name: string): Promise<Page> {
+      if (!state.browser) throw new Error('browser not started')
+      const context = await phoneContext(state.browser)
+      state.contexts.push(context)
+      const page = await context.newPage()
+      screenshotOnFailure(page, name)
+      return page
+    },
+  }
+}
