@@ -44,12 +44,17 @@ async function waitForServer(origin: string, child: ChildProcess, logs: string[]
   throw new Error(`server did not start:\n${logs.join('')}`)
 }
 
+/** The built app the journeys run against; APP_DIST lets parallel work use its own build. */
+export function appDist(): string {
+  return process.env.APP_DIST?.trim() || 'dist'
+}
+
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-e2e-'))
   const logs: string[] = []
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIST: 'dist', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIST: appDist(), LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => logs.push(String(d)))

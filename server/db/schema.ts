@@ -58,6 +58,9 @@ export interface SmsOutboxTable {
   created_at: number
 }
 
+// Each area declares its own tables in server/db/tables/<area>.ts and adds them to DB (and new
+// columns to existing tables) by interface merging:
+//   declare module '../schema' { interface DB { works: WorksTable } }
 export interface DB {
   users: UsersTable
   sessions: SessionsTable

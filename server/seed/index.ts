@@ -1,23 +1,19 @@
-import type { Kysely } from 'kysely'
-import { demoAvatarPath } from '../assets/avatar'
+import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
+import { seedUsers } from './users'
 
-// Demo content for an empty database. Mobile numbers are from a reserved-looking test range and
-// receive no messages; with the demo setting on, their codes are echoed like anyone's.
-const DEMO_USERS = [
-  { mobile: '13800000001', nickname: '小塔', qomi_id: '10000001', account_id: '1000000001', invite_code: 'TAVDM1', bio: '记录生活里的小美好', gender: 2, city: '杭州' },
-  { mobile: '13800000002', nickname: '阿索', qomi_id: '10000002', account_id: '1000000002', invite_code: 'TAVDM2', bio: '喜欢拍城市的夜晚', gender: 1, city: '上海' },
-  { mobile: '13800000003', nickname: '维尔', qomi_id: '10000003', account_id: '1000000003', invite_code: 'TAVDM3', bio: '', gender: 0, city: '' },
-] as const
+/** One area's demo content; runs inside the seeding transaction after the areas before it. */
+export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
+// In order: later areas may read what earlier ones wrote (users first).
+const SEEDERS: Seeder[] = [seedUsers]
+
+/** Fills an empty database with demo content; a database with any user is left alone. */
 export async function seedIfEmpty(db: Kysely<DB>, now = Date.now()): Promise<boolean> {
   const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   if (Number(n) > 0) return false
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('users')
-      .values(DEMO_USERS.map((u, i) => ({ ...u, avatar: demoAvatarPath(i + 1), created_at: now, updated_at: now })))
-      .execute()
+    for (const seed of SEEDERS) await seed(trx, now)
   })
   return true
 }
