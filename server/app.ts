@@ -108,6 +108,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   })
 
+  // Sample media of the demo content and the generated legal pages, from the repository.
+  if (existsSync(config.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/static/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      redirect: false,
+      dotfiles: 'ignore',
+      acceptRanges: true,
+      maxAge: '1d',
+    })
+  }
+
   app.get('/assets/img/avatar.png', async (_req, reply) => sendAvatar(reply, 0))
   app.get<{ Params: { n: string } }>('/assets/img/avatars/:n', async (req, reply) => {
     const m = /^([1-9]\d?)\.png$/.exec(req.params.n)

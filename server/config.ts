@@ -23,6 +23,8 @@ export interface Config {
   /** Honour X-Forwarded-* from a proxy in front of the server (public address of uploads). */
   trustProxy: boolean
   appDist: string
+  /** Repository folder served under /static/ (sample media, generated legal pages). */
+  staticDir: string
   logLevel: LogLevel
 }
 
@@ -81,6 +83,7 @@ export function loadConfig(env: Env = process.env): Config {
     hashKey,
     trustProxy: flag(env, 'TRUST_PROXY', false),
     appDist: resolve(env.APP_DIST?.trim() || './dist'),
+    staticDir: resolve(env.STATIC_DIR?.trim() || './static'),
     logLevel,
   }
 }
