@@ -1,0 +1,191 @@
+import { createHmac } from 'node:crypto'
+import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import type { DB } from '../db/schema'
+import type { Work } from '../db/tables/video'
+import type { PlaceRecord, VideoItem } from '../../types/video'
+import { followStateFrom } from './cards'
+import { MINUTE } from './clock'
+import { countText, timeText } from './texts'
+
+type Eb = ExpressionBuilder<DB, 'works'>
+
+/** Feed pages hold at most this many works whatever the caller asks. */
+export const FEED_LIMIT_MAX = 20
+/** A viewer's plays of one work count once in this window. */
+export const PLAY_WINDOW_MS = 30 * MINUTE
+
+/**
+ * Who may see a work: published, and public, or the viewer's own, or "friend" with the viewer and the
+ * author following each other. `viewerId` null is a visitor, who sees public works only.
+ */
+export function visibleTo(viewerId: number | null) {
+  return (eb: Eb) => {
+    const published = eb('works.status', '=', 'published')
+    if (viewerId === null) return eb.and([published, eb('works.visible', '=', 'public')])
+    return eb.and([
+      published,
+      eb.or([
+        eb('works.visible', '=', 'public'),
+        eb('works.user_id', '=', viewerId),
+        eb.and([eb('works.visible', '=', 'friend'), viewerFollowsAuthor(eb, viewerId), authorFollowsViewer(eb, viewerId)]),
+      ]),
+    ])
+  }
+}
+
+function viewerLikes(eb: Eb, viewerId: number) {
+  return eb.exists(eb.selectFrom('work_likes').select(sql.lit(1).as('x'))
+    .whereRef('work_likes.work_id', '=', 'works.id').where('work_likes.user_id', '=', viewerId))
+}
+
+function viewerCollects(eb: Eb, viewerId: number) {
+  return eb.exists(eb.selectFrom('work_collects').select(sql.lit(1).as('x'))
+    .whereRef('work_collects.work_id', '=', 'works.id').where('work_collects.user_id', '=', viewerId))
+}
+
+function viewerFollowsAuthor(eb: Eb, viewerId: number) {
+  return eb.exists(eb.selectFrom('follows').select(sql.lit(1).as('x'))
+    .where('follows.follower_id', '=', viewerId).whereRef('follows.followee_id', '=', 'works.user_id'))
+}
+
+function authorFollowsViewer(eb: Eb, viewerId: number) {
+  return eb.exists(eb.selectFrom('follows').select(sql.lit(1).as('x'))
+    .whereRef('follows.follower_id', '=', 'works.user_id').where('follows.followee_id', '=', viewerId))
+}
+
+/** Columns of a work that items and the list rules built on them read; a caller needing more selects them too. */
+const ITEM_COLUMNS = [
+  'works.id', 'works.user_id', 'works.type', 'works.video_url', 'works.cover', 'works.images', 'works.object_fit',
+  'works.width', 'works.height', 'works.duration', 'works.title', 'works.description', 'works.topics',
+  'works.music_id', 'works.music_title', 'works.music_artist', 'works.poi_id', 'works.poi_name', 'works.poi_address',
+  'works.poi_lng', 'works.poi_lat', 'works.poi_category', 'works.city_id', 'works.city_name', 'works.status',
+  'works.visible', 'works.allow_comment', 'works.like_count', 'works.collect_count', 'works.comment_count',
+  'works.share_count', 'works.play_count', 'works.created_at',
+] as const
+
+/**
+ * Works joined with their authors and the viewer's own marks, ready for `toVideoItem`. Callers add
+ * their rule (`visibleTo`, a cursor, a city...) and order; nothing here filters.
+ */
+export function workItemsQuery(db: Kysely<DB>, viewerId: number | null) {
+  // A visitor has no marks: constant false spares the four look-ups per row.
+  const mark = (eb: Eb, test: (eb: Eb, viewer: number) => AliasableExpression<SqlBool>): AliasableExpression<SqlBool> =>
+    viewerId === null ? sql<SqlBool>`0` : test(eb, viewerId)
+  return db
+    .selectFrom('works')
+    .innerJoin('users', 'users.id', 'works.user_id')
+    .select(ITEM_COLUMNS)
+    .select((eb) => [
+      'users.nickname as author_nickname',
+      'users.avatar as author_avatar',
+      'users.qomi_id as author_qomi_id',
+      mark(eb, viewerLikes).as('viewer_liked'),
+      mark(eb, viewerCollects).as('viewer_collected'),
+      mark(eb, viewerFollowsAuthor).as('viewer_follows'),
+      mark(eb, authorFollowsViewer).as('follows_viewer'),
+    ])
+}
+
+export type WorkItemRow = Awaited<ReturnType<ReturnType<typeof workItemsQuery>['execute']>>[number]
+
+function jsonList(text: string): string[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function placeOf(w: Pick<Work, 'poi_id' | 'poi_name' | 'poi_address'>, distanceText = ''): PlaceRecord | null {
+  if (!w.poi_id && !w.poi_name) return null
+  return { id: w.poi_id, name: w.poi_name, address: w.poi_address, distance_text: distanceText }
+}
+
+/** The work as the app reads it, for the viewer the row was selected for. */
+export function toVideoItem(row: WorkItemRow, viewerId: number | null, now: number): VideoItem {
+  return {
+    id: row.id,
+    type: row.type,
+    video_url: row.video_url,
+    cover: row.cover,
+    images: jsonList(row.images),
+    object_fit: row.object_fit,
+    width: row.width,
+    height: row.height,
+    duration: row.duration,
+    title: row.title,
+    description: row.description,
+    topics: jsonList(row.topics),
+    poi: placeOf(row),
+    music: row.music_id || row.music_title ? { id: row.music_id, title: row.music_title, artist: row.music_artist } : null,
+    author: {
+      user_id: row.user_id,
+      nickname: row.author_nickname,
+      avatar: row.author_avatar,
+      qomi_id: row.author_qomi_id,
+      follow_state: followStateFrom(viewerId, row.user_id, row.viewer_follows, row.follows_viewer),
+    },
+    is_liked: Boolean(row.viewer_liked),
+    like_count_text: countText(row.like_count),
+    is_collected: Boolean(row.viewer_collected),
+    collect_count_text: countText(row.collect_count),
+    comment_count_text: countText(row.comment_count),
+    share_count_text: countText(row.share_count),
+    play_count_text: countText(row.play_count),
+    visible: row.visible,
+    allow_comment: row.allow_comment ? 1 : 0,
+    time_text: timeText(row.created_at, now),
+  }
+}
+
+export interface FeedResult {
+  list: VideoItem[]
+  has_more: boolean
+}
+
+/** Rows of the home feed: public works newest first, older than `beforeId` (0 = from the newest). */
+export function feedQuery(db: Kysely<DB>, viewerId: number | null, beforeId: number, rows: number) {
+  let q = workItemsQuery(db, viewerId)
+    .where('works.status', '=', 'published')
+    .where('works.visible', '=', 'public')
+  if (beforeId > 0) q = q.where('works.id', '<', beforeId)
+  return q.orderBy('works.id', 'desc').limit(rows)
+}
+
+/** One page of the home feed; asks for one row more than it shows to learn whether more exist. */
+export async function feedPage(db: Kysely<DB>, viewerId: number | null, beforeId: number, limit: number, now: number): Promise<FeedResult> {
+  const n = Math.max(1, Math.min(limit, FEED_LIMIT_MAX))
+  const rows = await feedQuery(db, viewerId, beforeId, n + 1).execute()
+  return { list: rows.slice(0, n).map((r) => toVideoItem(r, viewerId, now)), has_more: rows.length > n }
+}
+
+/** One work the viewer may see, as an item; undefined when it is missing, removed or not for this viewer. */
+export async function workItem(db: Kysely<DB>, viewerId: number | null, id: number, now: number): Promise<VideoItem | undefined> {
+  const row = await workItemsQuery(db, viewerId).where('works.id', '=', id).where(visibleTo(viewerId)).executeTakeFirst()
+  return row && toVideoItem(row, viewerId, now)
+}
+
+/** The work's row when the viewer may see it (for actions on it: like, collect, comment...). */
+export async function visibleWork(db: Kysely<DB>, viewerId: number | null, id: number): Promise<Work | undefined> {
+  return db.selectFrom('works').selectAll().where('works.id', '=', id).where(visibleTo(viewerId)).executeTakeFirst()
+}
+
+export type WorkCounter = 'like_count' | 'collect_count' | 'comment_count' | 'share_count' | 'play_count'
+
+/** Moves one counter by `delta`, never below 0; returns the new value (0 when the work is gone). */
+export async function bumpCounter(db: Kysely<DB>, workId: number, counter: WorkCounter, delta: number): Promise<number> {
+  const row = await db
+    .updateTable('works')
+    .set((eb) => ({ [counter]: sql<number>`max(0, ${eb.ref(counter)} + ${delta})` }))
+    .where('id', '=', workId)
+    .returning(counter)
+    .executeTakeFirst()
+  return row ? Number((row as Record<string, unknown>)[counter]) : 0
+}
+
+/** Who a play is counted for: the signed-in user, else a keyed hash of the visitor's address (never the address). */
+export function playViewerKey(userId: number | null, ip: string, hashKey: string): string {
+  if (userId !== null) return `u:${userId}`
+  return `v:${createHmac('sha256', hashKey).update(ip).digest('hex').slice(0, 24)}`
+}
