@@ -1,0 +1,276 @@
+import type { FastifyInstance } from 'fastify'
+import { sql, type Kysely } from 'kysely'
+import type { CommentRecord } from '../../types/comment'
+import type { DB } from '../db/schema'
+import '../db/tables/comment'
+import { ApiError } from '../lib/envelope'
+import { int, str } from '../lib/input'
+import { defineOps, op, reply } from '../lib/route'
+import { countText, timeText } from '../lib/texts'
+import { bumpCounter, visibleWork } from '../lib/works'
+import { WORK_GONE } from './video'
+
+export const COMMENT_GONE = '评论不存在或已删除'
+export const COMMENTS_OFF = '作者已关闭评论'
+export const NOT_YOURS = '只能删除自己的评论'
+export const CONTENT_MAX = 500
+/** Replies shown under each top-level comment of a page. */
+export const REPLY_PREVIEW = 2
+const PAGE_MAX = 50
+
+const workId = int({ label: '作品', min: 1, msg: WORK_GONE })
+const commentId = int({ label: '评论', min: 1, msg: COMMENT_GONE })
+const page = int({ label: '页码', min: 1, max: 100_000, default: 1 })
+const limit = int({ label: '数量', min: 1, max: 1000, default: 20 })
+
+/** Offset and size of a page, the size capped whatever the caller asks. */
+function window(pageNo: number, size: number): { offset: number; size: number } {
+  const n = Math.min(size, PAGE_MAX)
+  return { offset: (pageNo - 1) * n, size: n }
+}
+
+/** Comments with their writers and the viewer's like, ready for `toRecord`; callers add the rule and the order. */
+function commentRows(db: Kysely<DB>, viewerId: number | null) {
+  const viewer = viewerId ?? 0 // no user has id 0: a visitor likes nothing
+  return db
+    .selectFrom('comments')
+    .innerJoin('users', 'users.id', 'comments.user_id')
+    .leftJoin('users as answered', 'answered.id', 'comments.reply_uid')
+    .leftJoin('comments as top', 'top.id', 'comments.parent_id')
+    .selectAll('comments')
+    .select((eb) => [
+      'users.nickname as nickname',
+      'users.avatar as avatar',
+      'answered.nickname as answered_nickname',
+      'top.user_id as top_user_id',
+      eb.exists(eb.selectFrom('comment_likes').select(sql.lit(1).as('x'))
+        .whereRef('comment_likes.comment_id', '=', 'comments.id').where('comment_likes.user_id', '=', viewer)).as('viewer_liked'),
+    ])
+}
+
+type CommentRow = Awaited<ReturnType<ReturnType<typeof commentRows>['execute']>>[number]
+
+function toRecord(row: CommentRow, viewerId: number | null, now: number): CommentRecord {
+  // A reply names whom it answers only when that is someone other than the comment's writer.
+  const answersReply = row.parent_id > 0 && row.reply_uid > 0 && row.reply_uid !== row.top_user_id
+  const record: CommentRecord = {
+    id: row.id,
+    user_id: row.user_id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    content: row.content,
+    time_text: timeText(row.created_at, now),
+    location: row.location,
+    is_mine: viewerId !== null && viewerId === row.user_id,
+    is_liked: Boolean(row.viewer_liked),
+    like_count: row.like_count,
+    like_count_text: countText(row.like_count),
+    reply_count: row.parent_id > 0 ? 0 : row.reply_count,
+    parent_id: row.parent_id,
+    reply_uid: row.reply_uid,
+    reply_to: answersReply ? (row.answered_nickname ?? '') : '',
+  }
+  if (row.parent_id === 0) record.replies = []
+  return record
+}
+
+/** A page of a work's top-level comments, newest first, each with its first replies. */
+export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, pageNo: number, size: number, now: number) {
+  const work = await visibleWork(db, viewerId, workId)
+  if (!work) throw new ApiError(WORK_GONE)
+  const w = window(pageNo, size)
+  const rows = await commentRows(db, viewerId)
+    .where('comments.work_id', '=', workId)
+    .where('comments.parent_id', '=', 0)
+    .orderBy('comments.id', 'desc')
+    .limit(w.size + 1)
+    .offset(w.offset)
+    .execute()
+  const list = rows.slice(0, w.size).map((r) => toRecord(r, viewerId, now))
+  const ids = list.map((c) => c.id)
+  if (ids.length) {
+    const ranked = db
+      .selectFrom('comments')
+      .select((eb) => ['id', eb.fn.agg<number>('row_number').over((o) => o.partitionBy('parent_id').orderBy('id')).as('rn')])
+      .where('parent_id', 'in', ids)
+      .as('ranked')
+    const previews = await commentRows(db, viewerId)
+      .where('comments.id', 'in', (eb) => eb.selectFrom(ranked).select('ranked.id').where('ranked.rn', '<=', REPLY_PREVIEW))
+      .orderBy('comments.id', 'asc')
+      .execute()
+    const byId = new Map(list.map((c) => [c.id, c]))
+    for (const r of previews) byId.get(r.parent_id)?.replies?.push(toRecord(r, viewerId, now))
+  }
+  return { list, comment_count_text: countText(work.comment_count), has_more: rows.length > w.size }
+}
+
+/** A page of one comment's replies, oldest first. */
+export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, pageNo: number, size: number, now: number) {
+  const top = await db.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).where('parent_id', '=', 0).executeTakeFirst()
+  if (!top || !(await visibleWork(db, viewerId, top.work_id))) throw new ApiError(COMMENT_GONE)
+  const w = window(pageNo, size)
+  const rows = await commentRows(db, viewerId)
+    .where('comments.parent_id', '=', top.id)
+    .orderBy('comments.id', 'asc')
+    .limit(w.size + 1)
+    .offset(w.offset)
+    .execute()
+  return { list: rows.slice(0, w.size).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.size }
+}
+
+interface NewComment {
+  workId: number
+  content: string
+  /** The comment or reply answered; 0 for a top-level comment. */
+  pid: number
+  /** Whom the writer says they answer; only a writer in that thread is taken. */
+  replyUid: number
+}
+
+/**
+ * Writes a comment or a reply. A reply always goes under the top-level comment of the thread it
+ * answers (answering a reply answers its comment), and the user it names comes from the thread:
+ * the writer of the reply answered, or the named user when they wrote in the thread, else the
+ * comment's writer.
+ */
+export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const work = await visibleWork(trx, userId, c.workId)
+    if (!work) throw new ApiError(WORK_GONE)
+    if (!work.allow_comment) throw new ApiError(COMMENTS_OFF)
+    let parentId = 0
+    let replyUid = 0
+    if (c.pid > 0) {
+      const target = await trx.selectFrom('comments').select(['id', 'parent_id', 'user_id'])
+        .where('id', '=', c.pid).where('work_id', '=', work.id).executeTakeFirst()
+      if (!target) throw new ApiError(COMMENT_GONE)
+      parentId = target.parent_id || target.id
+      replyUid = target.user_id
+      if (target.parent_id === 0 && c.replyUid > 0 && c.replyUid !== target.user_id) {
+        const inThread = await trx.selectFrom('comments').select('id')
+          .where('parent_id', '=', target.id).where('user_id', '=', c.replyUid).executeTakeFirst()
+        if (inThread) replyUid = c.replyUid
+      }
+    }
+    const writer = await trx.selectFrom('users').select('city').where('id', '=', userId).executeTakeFirstOrThrow()
+    const inserted = await trx.insertInto('comments').values({
+      work_id: work.id, user_id: userId, parent_id: parentId, reply_uid: replyUid,
+      content: c.content, location: writer.city, created_at: now,
+    }).returning('id').executeTakeFirstOrThrow()
+    if (parentId) {
+      await trx.updateTable('comments').set((eb) => ({ reply_count: eb('reply_count', '+', 1) })).where('id', '=', parentId).execute()
+    }
+    const count = await bumpCounter(trx, work.id, 'comment_count', 1)
+    const row = await commentRows(trx, userId).where('comments.id', '=', inserted.id).executeTakeFirstOrThrow()
+    return { comment: toRecord(row, userId, now), comment_count_text: countText(count) }
+  })
+}
+
+/** Flips the user's like of a comment and keeps its counter in step. */
+export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: number, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const comment = await trx.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).executeTakeFirst()
+    if (!comment || !(await visibleWork(trx, userId, comment.work_id))) throw new ApiError(COMMENT_GONE)
+    const removed = await trx.deleteFrom('comment_likes').where('comment_id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    const active = Number(removed.numDeletedRows) === 0
+    if (active) await trx.insertInto('comment_likes').values({ comment_id: id, user_id: userId, created_at: now }).execute()
+    const row = await trx.updateTable('comments')
+      .set((eb) => ({ like_count: sql<number>`max(0, ${eb.ref('like_count')} + ${active ? 1 : -1})` }))
+      .where('id', '=', id)
+      .returning('like_count')
+      .executeTakeFirstOrThrow()
+    return { active, like_count: row.like_count, like_count_text: countText(row.like_count) }
+  })
+}
+
+/**
+ * Removes a comment written by the user, or any comment on the user's own work. A top-level comment
+ * takes its replies with it; the work's count drops by everything removed.
+ */
+export async function removeComment(db: Kysely<DB>, userId: number, id: number) {
+  return db.transaction().execute(async (trx) => {
+    const target = await trx.selectFrom('comments')
+      .innerJoin('works', 'works.id', 'comments.work_id')
+      .select(['comments.id', 'comments.work_id', 'comments.parent_id'])
+      .where('comments.id', '=', id)
+      .where((eb) => eb.or([eb('comments.user_id', '=', userId), eb('works.user_id', '=', userId)]))
+      .executeTakeFirst()
+    if (!target) {
+      const exists = await trx.selectFrom('comments').select('id').where('id', '=', id).executeTakeFirst()
+      throw new ApiError(exists ? NOT_YOURS : COMMENT_GONE)
+    }
+    let removed = 1
+    if (target.parent_id === 0) {
+      const replies = await trx.deleteFrom('comments').where('parent_id', '=', target.id).executeTakeFirst()
+      removed += Number(replies.numDeletedRows)
+    } else {
+      await trx.updateTable('comments')
+        .set((eb) => ({ reply_count: sql<number>`max(0, ${eb.ref('reply_count')} - 1)` }))
+        .where('id', '=', target.parent_id)
+        .execute()
+    }
+    await trx.deleteFrom('comments').where('id', '=', target.id).execute()
+    const count = await bumpCounter(trx, target.work_id, 'comment_count', -removed)
+    return { comment_count_text: countText(count) }
+  })
+}
+
+export default async function commentApi(app: FastifyInstance): Promise<void> {
+  defineOps(app, [
+    op({
+      method: 'GET',
+      path: '/api/comment/index',
+      auth: 'optional',
+      input: { video_id: workId, page, limit },
+      handler: ({ db, clock, user, input }) => commentPage(db, user?.id ?? null, input.video_id, input.page, input.limit, clock.now()),
+    }),
+
+    op({
+      method: 'GET',
+      path: '/api/comment/replies',
+      auth: 'optional',
+      input: { comment_id: commentId, page, limit: int({ label: '数量', min: 1, max: 1000, default: 50 }) },
+      handler: ({ db, clock, user, input }) => replyPage(db, user?.id ?? null, input.comment_id, input.page, input.limit, clock.now()),
+    }),
+
+    op({
+      method: 'POST',
+      path: '/api/comment/add',
+      auth: 'user',
+      input: {
+        video_id: workId,
+        content: str({ label: '评论内容', max: CONTENT_MAX }),
+        pid: int({ label: '评论', min: 0, default: 0, msg: COMMENT_GONE }),
+        reply_uid: int({ label: '用户', min: 0, default: 0 }),
+      },
+      async handler({ db, clock, user, input }) {
+        const data = await addComment(db, user.id, {
+          workId: input.video_id, content: input.content, pid: input.pid, replyUid: input.reply_uid,
+        }, clock.now())
+        return reply(data, '评论成功')
+      },
+    }),
+
+    op({
+      method: 'POST',
+      path: '/api/comment/like',
+      auth: 'user',
+      input: { id: commentId },
+      async handler({ db, clock, user, input }) {
+        const data = await toggleCommentLike(db, user.id, input.id, clock.now())
+        return reply(data, data.active ? '已点赞' : '已取消点赞')
+      },
+    }),
+
+    op({
+      method: 'POST',
+      path: '/api/comment/remove',
+      auth: 'user',
+      input: { id: commentId },
+      async handler({ db, user, input }) {
+        return reply(await removeComment(db, user.id, input.id), '已删除')
+      },
+    }),
+  ])
+}
+

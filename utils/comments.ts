@@ -1,0 +1,284 @@
+// The comment list a page holds for one work: pure rules for inserting, removing and counting,
+// and `useCommentList`, the host side of the comment panel (paging, expanding, sending, liking,
+// removing) shared by the home feed, the video detail page and the comments page.
+import { ref, shallowRef, type Ref } from 'vue'
+import { toast } from '../platform/ui'
+import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../types/comment'
+import { commentApi } from './api'
+import { requireLogin } from './session'
+
+export const COMMENT_PAGE_SIZE = 20
+export const REPLY_PAGE_SIZE = 50
+
+/** What a host keeps of a comment record; the server may leave any field out. */
+export type HeldComment = Omit<Partial<CommentRecord>, 'replies'> & { id: number; replies?: HeldComment[] }
+
+function num(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function records(value: unknown): HeldComment[] {
+  return Array.isArray(value) ? value.filter((r): r is HeldComment => typeof r === 'object' && r !== null) : []
+}
+
+// ---- pure rules ----
+
+/** The top-level comment a reply to `target` goes under: its `parent_id`, or its own id when it has none. */
+export function replyPid(target: Pick<HeldComment, 'id' | 'parent_id'>): number {
+  return num(target.parent_id) || num(target.id)
+}
+
+/** The fields of `add` for a comment, or a reply when there is a target. */
+export function addParams(videoId: number, content: string, replyTo?: HeldComment | null): Record<string, number | string> {
+  const params: Record<string, number | string> = { video_id: videoId, content }
+  if (replyTo) {
+    params.pid = replyPid(replyTo)
+    params.reply_uid = num(replyTo.user_id)
+  }
+  return params
+}
+
+/** The reply target for "回复" on a reply row: a copy that knows its top-level comment. */
+export function replyTargetOf(reply: HeldComment, parent: HeldComment): HeldComment {
+  return { ...reply, parent_id: parent.id }
+}
+
+/**
+ * Puts a sent record into the held list. A reply (pid > 0) is appended under the held comment
+ * with that id, whose `reply_count` rises when `countReply` is set; a reply whose comment is not
+ * held goes nowhere. A top-level comment goes first. Returns whether the record was placed.
+ */
+export function insertSent(list: HeldComment[], record: HeldComment, pid: number, countReply: boolean): boolean {
+  if (pid > 0) {
+    const parent = list.find((c) => c.id === pid)
+    if (!parent) return false
+    parent.replies = [...(parent.replies ?? []), record]
+    if (countReply) parent.reply_count = num(parent.reply_count) + 1
+    return true
+  }
+  list.unshift(record)
+  return true
+}
+
+/**
+ * Takes a removed record out of the held list: a top-level comment leaves the list; a reply leaves
+ * its comment's `replies`, and that comment's `reply_count` drops by one (a missing count counts as
+ * 1) but never below 0. Returns what was removed.
+ */
+export function removeHeld(list: HeldComment[], id: number): 'comment' | 'reply' | null {
+  const at = list.findIndex((c) => c.id === id)
+  if (at >= 0) {
+    list.splice(at, 1)
+    return 'comment'
+  }
+  for (const parent of list) {
+    const replies = parent.replies ?? []
+    const r = replies.findIndex((x) => x.id === id)
+    if (r < 0) continue
+    parent.replies = replies.filter((_, i) => i !== r)
+    parent.reply_count = Math.max(0, (parent.reply_count === undefined ? 1 : num(parent.reply_count)) - 1)
+    return 'reply'
+  }
+  return null
+}
+
+/** Replies not shown under a comment (the number of its expand row); 0 means no row. A comment showing no reply has none. */
+export function hiddenReplies(comment: HeldComment): number {
+  const shown = comment.replies?.length ?? 0
+  if (shown === 0) return 0
+  return Math.max(0, num(comment.reply_count) - shown)
+}
+
+/** A held record by id: a top-level comment or a reply under one. */
+export function findHeld(list: readonly HeldComment[], id: number): HeldComment | null {
+  for (const c of list) {
+    if (c.id === id) return c
+    const r = c.replies?.find((x) => x.id === id)
+    if (r) return r
+  }
+  return null
+}
+
+/** Appends a page, leaving out comments already held (a comment written meanwhile shifts the pages). Returns how many were added. */
+export function appendPage(list: HeldComment[], page: readonly HeldComment[]): number {
+  const held = new Set(list.map((c) => c.id))
+  let added = 0
+  for (const c of page) {
+    if (held.has(c.id)) continue
+    held.add(c.id)
+    list.push(c)
+    added++
+  }
+  return added
+}
+
+/** A count text from a reply, when it carries one. */
+function countTextOf(value: unknown): string | null {
+  if (typeof value === 'number') return String(value)
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+// ---- the host side ----
+
+export interface CommentListOptions {
+  /** Flip a like at once and restore it when the call fails (the feed); otherwise wait for the reply. */
+  optimisticLike?: boolean
+  /** A sent reply raises its comment's `reply_count` (the video pages). */
+  countSentReply?: boolean
+  /** A page without a count text keeps the shown one instead of showing "0". */
+  keepTotalWhenMissing?: boolean
+  /** The work's own count text changed (after a send or a removal), to be written into the work. */
+  onCountText?: (videoId: number, text: string) => void
+}
+
+export interface CommentList {
+  commentVideoId: Ref<number>
+  comments: Ref<HeldComment[]>
+  commentTotalText: Ref<string>
+  commentPage: Ref<number>
+  commentHasMore: Ref<boolean>
+  commentLoading: Ref<boolean>
+  /** The last page request failed (paging has stopped). */
+  commentLoadFailed: Ref<boolean>
+  /** Drops the held list and starts over for a work; replies still on their way for the old one are ignored. */
+  resetComments(videoId: number, countText?: string): void
+  loadComments(): Promise<void>
+  expandReplies(comment: HeldComment): Promise<void>
+  /** Resolves true once the comment is written; false when it was not (the caller keeps the text). */
+  sendComment(content: string, replyTo?: HeldComment | null): Promise<boolean>
+  likeComment(comment: HeldComment): Promise<void>
+  removeComment(comment: HeldComment): Promise<void>
+}
+
+/**
+ * One work's comments at a time. Every request remembers the generation of the list it was made
+ * for; `resetComments` starts a new generation, so a late reply for the previous work changes
+ * neither the list nor its count.
+ */
+export function useCommentList(options: CommentListOptions = {}): CommentList {
+  const commentVideoId = ref(0)
+  const comments = ref<HeldComment[]>([])
+  const commentTotalText = ref('0')
+  const commentPage = ref(1)
+  const commentHasMore = ref(true)
+  const commentLoading = ref(false)
+  const commentLoadFailed = ref(false)
+  const generation = shallowRef(0)
+
+  const isCurrent = (g: number): boolean => g === generation.value
+
+  function resetComments(videoId: number, countText?: string): void {
+    generation.value++
+    commentVideoId.value = videoId
+    comments.value = []
+    commentPage.value = 1
+    commentHasMore.value = true
+    commentLoading.value = false
+    commentLoadFailed.value = false
+    commentTotalText.value = countTextOf(countText) ?? '0'
+  }
+
+  function setTotal(videoId: number, g: number, value: unknown): void {
+    const text = countTextOf(value)
+    if (text === null) return
+    if (isCurrent(g)) commentTotalText.value = text
+    options.onCountText?.(videoId, text)
+  }
+
+  async function loadComments(): Promise<void> {
+    if (commentLoading.value || !commentHasMore.value || !commentVideoId.value) return
+    const g = generation.value
+    commentLoading.value = true
+    commentLoadFailed.value = false
+    try {
+      const res = await commentApi.index({ video_id: commentVideoId.value, page: commentPage.value, limit: COMMENT_PAGE_SIZE })
+      if (!isCurrent(g)) return
+      const data = (res.data ?? {}) as Partial<CommentPage>
+      appendPage(comments.value, records(data.list))
+      const total = countTextOf(data.comment_count_text)
+      if (total !== null) commentTotalText.value = total
+      else if (!options.keepTotalWhenMissing) commentTotalText.value = '0'
+      commentHasMore.value = Boolean(data.has_more)
+      commentPage.value++
+    } catch {
+      if (!isCurrent(g)) return
+      commentHasMore.value = false
+      commentLoadFailed.value = true
+    } finally {
+      if (isCurrent(g)) commentLoading.value = false
+    }
+  }
+
+  async function expandReplies(comment: HeldComment): Promise<void> {
+    const g = generation.value
+    try {
+      const res = await commentApi.replies({ comment_id: comment.id, page: 1, limit: REPLY_PAGE_SIZE })
+      if (!isCurrent(g)) return
+      const held = comments.value.find((c) => c.id === comment.id)
+      if (held) held.replies = records((res.data as Partial<CommentReplies> | null)?.list)
+    } catch {
+      // The client has shown its toast; the preview stays.
+    }
+  }
+
+  async function sendComment(content: string, replyTo?: HeldComment | null): Promise<boolean> {
+    const videoId = commentVideoId.value
+    if (!videoId || !content.trim()) return false
+    if (!requireLogin()) return false
+    const g = generation.value
+    const params = addParams(videoId, content, replyTo)
+    try {
+      const res = await commentApi.add(params)
+      const data = (res.data ?? {}) as Partial<CommentAdded>
+      if (isCurrent(g) && data.comment) insertSent(comments.value, data.comment, num(params.pid), Boolean(options.countSentReply))
+      setTotal(videoId, g, data.comment_count_text)
+      toast('发送成功')
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async function likeComment(comment: HeldComment): Promise<void> {
+    if (!requireLogin()) return
+    const g = generation.value
+    const record = findHeld(comments.value, comment.id) ?? comment
+    const before = { is_liked: record.is_liked, like_count_text: record.like_count_text }
+    if (options.optimisticLike) record.is_liked = !record.is_liked
+    try {
+      const res = await commentApi.like(comment.id)
+      if (!isCurrent(g)) return
+      const data = (res.data ?? {}) as Partial<CommentLiked>
+      record.is_liked = Boolean(data.active)
+      if (data.like_count !== undefined) record.like_count = num(data.like_count)
+      if (data.like_count_text !== undefined) record.like_count_text = String(data.like_count_text)
+    } catch {
+      if (isCurrent(g) && options.optimisticLike) Object.assign(record, before)
+    }
+  }
+
+  async function removeComment(comment: HeldComment): Promise<void> {
+    const videoId = commentVideoId.value
+    const g = generation.value
+    try {
+      const res = await commentApi.remove(comment.id)
+      if (isCurrent(g)) removeHeld(comments.value, comment.id)
+      setTotal(videoId, g, (res.data as Partial<CommentRemoved> | null)?.comment_count_text)
+      toast('已删除')
+    } catch {
+      // The client has shown its toast; the record stays.
+    }
+  }
+
+  return {
+    commentVideoId, comments, commentTotalText, commentPage, commentHasMore, commentLoading, commentLoadFailed,
+    resetComments, loadComments, expandReplies, sendComment, likeComment, removeComment,
+  }
+}
+
+/** The work a page is opened for: `id`, else `video_id`, as a decimal whole number; 0 when missing or not a number. */
+export function workIdOf(query: Record<string, string | undefined>): number {
+  const raw = (query.id || query.video_id || '').trim()
+  return /^\d{1,15}$/.test(raw) ? Number(raw) : 0
+}
