@@ -23,6 +23,8 @@ export interface UploadOptions {
   silent?: boolean
   /** Percentage 0..100, each time the platform reports progress. */
   onProgress?: (percent: number) => void
+  /** Aborting it stops the upload; the call then rejects as when no reply arrived. */
+  signal?: AbortSignal
 }
 
 export interface UploadFilesOptions {
@@ -204,9 +206,12 @@ export async function uploadFile(filePath: string, options: UploadOptions = {}):
   try {
     const task = net.upload({ url: UPLOAD_URL, filePath, name: 'file', headers: { token: readToken() } })
     if (onProgress) task.onProgress((percent) => onProgress(percent))
+    if (options.signal?.aborted) task.abort()
+    else options.signal?.addEventListener('abort', () => task.abort(), { once: true })
     reply = await task.promise
   } catch (err) {
-    if (!silent) toast('上传失败')
+    // An upload its caller stopped is no failure to announce.
+    if (!silent && !options.signal?.aborted) toast('上传失败')
     throw err
   }
 
