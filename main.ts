@@ -2,10 +2,12 @@ import App from './App.vue'
 import { WINDOW_SETTINGS } from './manifest'
 import { ROUTES, loadPage } from './pages'
 import { startApp } from './platform/host'
+import { PRIVACY_PROMPT } from './privacy-prompt'
 
 startApp({
   app: App,
   routes: ROUTES,
   loadPage,
   look: { backgroundColor: WINDOW_SETTINGS.backgroundColor, defaultTitle: WINDOW_SETTINGS.defaultTitle },
+  privacyPrompt: PRIVACY_PROMPT,
 })

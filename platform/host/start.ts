@@ -5,6 +5,7 @@ import { appEvents } from '../app'
 import * as nav from '../nav'
 import { bootNav, configureNav, navState, resetNav } from '../nav'
 import HostRoot from './HostRoot.vue'
+import type { PrivacyPromptConfig } from '../privacy'
 import { bindHistory } from './history'
 import { installLifecycle, setForeground } from './lifecycle'
 import { watchScreen } from './screen'
@@ -19,6 +20,8 @@ export interface StartOptions {
   /** Where to mount; "#app" by default. */
   target?: string | Element
   look?: Partial<WindowLook>
+  /** The app's first-run privacy prompt, shown before the first page until accepted. */
+  privacyPrompt?: PrivacyPromptConfig
 }
 
 export interface RunningApp {
@@ -53,6 +56,7 @@ export function startApp(opts: StartOptions): RunningApp {
     routes: opts.routes,
     loader: opts.loadPage,
     background: look.backgroundColor,
+    privacy: opts.privacyPrompt ?? null,
   })
   root.mount(opts.target ?? '#app')
 
