@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { DB, User } from '../db/schema'
-import { countText, maskMobile } from './texts'
+import { relationCounts, relationCountTexts } from './cards'
+import { maskMobile } from './texts'
 
 /** The signed-in user's own record, as sign-in, registration and the profile reply carry it. */
 export interface Userinfo {
@@ -20,8 +21,9 @@ export interface Userinfo {
   stat: { display_text: string; total_text: string }
 }
 
-/** Counters come from the relation and like tables once those exist; until then they are zero. */
-export async function userinfoOf(_db: Kysely<DB>, user: User): Promise<Userinfo> {
+/** Counters: likes received on the user's published works, follows and fans. */
+export async function userinfoOf(db: Kysely<DB>, user: User): Promise<Userinfo> {
+  const counters = relationCountTexts(await relationCounts(db, user.id))
   return {
     user_id: user.id,
     nickname: user.nickname,
@@ -33,9 +35,7 @@ export async function userinfoOf(_db: Kysely<DB>, user: User): Promise<Userinfo>
     gender: user.gender,
     birthday: user.birthday,
     city: user.city,
-    like_count_text: countText(0),
-    follow_count_text: countText(0),
-    fans_count_text: countText(0),
+    ...counters,
     stat: { display_text: '', total_text: '' },
   }
 }

@@ -1,0 +1,97 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { hasBrowser, journey } from './harness'
+
+const shots = join(process.cwd(), 'e2e', 'artifacts')
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true })
+  // Let popups and switches finish their transitions so the picture shows the settled screen.
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: join(shots, `${name}.png`) })
+}
+
+/** Signs a demo user in through the API and hands the session to the app's store. */
+async function signInAs(page: Page, origin: string, mobile: string): Promise<void> {
+  const form = (data: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(data).toString(),
+  })
+  const sent = await (await fetch(`${origin}/api/user/sendCode`, form({ mobile, event: 'login' }))).json()
+  const login = await (await fetch(`${origin}/api/user/login`, form({ mobile, type: 'code', code: sent.data.code }))).json()
+  expect(login.code).toBe(1)
+  await page.goto(`${origin}/pages/mine/mine`)
+  await page.evaluate(({ token, userinfo }) => {
+    localStorage.setItem('tav:token', token)
+    localStorage.setItem('tav:userinfo', JSON.stringify(userinfo))
+  }, login.data)
+}
+
+describe.skipIf(!hasBrowser)('the personal home and boosting an own work', () => {
+  const app = journey()
+
+  it('shows a guest the sign-in card and asks for sign-in before a tool opens', async () => {
+    const page = await app.page('mine-guest')
+    await page.goto(`${app.origin}/pages/mine/mine`)
+    const mine = page.locator('[data-route="pages/mine/mine"]')
+    await mine.getByText('登录后更精彩').waitFor()
+    expect(await mine.locator('.works').count()).toBe(0)
+    await mine.locator('[data-tool="orders"]').click()
+    await page.getByText('请先登录后再使用该功能').waitFor()
+    await shoot(page, 'mine-guest')
+    await page.getByRole('button', { name: '去登录' }).click()
+    await page.waitForFunction(() => location.pathname === '/pages/auth/login')
+    expect(decodeURIComponent(page.url())).toContain('redirect=/pages/mine/mine')
+  })
+
+  it('shows the signed-in home, boosts an own work with coins and points, and lists the order', async () => {
+    const page = await app.page('mine-boost')
+    await signInAs(page, app.origin, '13800000001')
+    await page.goto(`${app.origin}/pages/mine/mine`)
+    const mine = page.locator('[data-route="pages/mine/mine"]')
+    await mine.locator('.profile__name', { hasText: '小塔' }).waitFor()
+    for (const label of ['获赞', '关注', '粉丝']) await mine.locator('.counter', { hasText: label }).waitFor()
+    expect(await mine.locator('.works__tab').allInnerTexts()).toEqual(['作品', '私密', '喜欢', '收藏'])
+    await mine.locator('.cell').first().waitFor()
+    await expect.poll(async () => (await mine.locator('[data-tool="wallet"]').textContent())?.trim()).toMatch(/^分享赚金币\(.+\)$/)
+    await shoot(page, 'mine-home')
+    await mine.locator('.mine__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await shoot(page, 'mine-works')
+
+    // Switching tabs and back neither reloads nor repeats the works.
+    const works = await mine.locator('.cell').count()
+    await mine.locator('[data-tab="like"]').click()
+    await mine.locator('[data-tab="work"]').click()
+    expect(await mine.locator('.cell').count()).toBe(works)
+
+    await mine.locator('.cell__more').first().click()
+    await page.getByText('作品加热').click()
+    const boost = page.locator('[data-route="pages/video/boost"]')
+    await boost.getByText('选择加热套餐').waitFor()
+    await boost.locator('.plan.is-on', { hasText: '热门' }).waitFor()
+    await boost.locator('.pay-row--tap').click()
+    await boost.getByText('用 20 积分，抵 200 金币').waitFor()
+    expect(await boost.locator('.foot__label').innerText()).toBe('合计（另用 20 积分）')
+    expect(await boost.locator('.foot__amount').innerText()).toMatch(/^100\s*金币$/)
+    await shoot(page, 'boost-offer')
+
+    await boost.getByRole('button', { name: '立即加热' }).click()
+    const dialog = page.locator('.tav-dialog')
+    await dialog.getByText(/将使用 20 平台积分并扣除 100 金币/).waitFor()
+    await dialog.locator('.van-dialog__confirm').click()
+    await boost.getByText('正在加热').waitFor()
+    await boost.getByText(/已付 100 金币 \+ 20 积分 · 12 小时/).waitFor()
+    await shoot(page, 'boost-running')
+
+    await boost.getByRole('button', { name: '查看加热记录' }).click()
+    const orders = page.locator('[data-route="pages/video/boost-orders"]')
+    const card = orders.locator('.order').first()
+    await card.getByText('加热中').waitFor()
+    await card.getByText('实付 100 金币 + 20 积分').waitFor()
+    await card.getByText('查看进度').waitFor()
+    await shoot(page, 'boost-orders')
+  })
+})

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+import '../db/tables/video'
+import type { VideoItem } from '../../types/video'
+import { ApiError, unauthorized } from '../lib/envelope'
+import { int, oneOf } from '../lib/input'
+import { defineOps, op } from '../lib/route'
+import { toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
+
+/** A user's works page holds at most this many works whatever the caller asks. */
+export const USER_VIDEOS_LIMIT_MAX = 30
+
+type Tab = 'work' | 'private' | 'like' | 'collect'
+const TABS: Readonly<Record<string, Tab>> = { work: 'work', private: 'private', like: 'like', collect: 'collect' }
+/** Tabs only the owner may read. */
+const OWNER_ONLY: ReadonlySet<Tab> = new Set(['private', 'like', 'collect'])
+
+interface Page {
+  list: VideoItem[]
+  has_more: boolean
+}
+
+/**
+ * One page of a user's tab, as `viewerId` sees it. "work": the user's works other than private ones
+ * that the viewer may see, newest first; "private": the owner's private works; "like" and
+ * "collect": the works the owner marked that the owner may still see, last marked first.
+ */
+export async function userVideosPage(
+  db: Kysely<DB>,
+  q: { ownerId: number; viewerId: number | null; tab: Tab; page: number; limit: number; now: number },
+): Promise<Page> {
+  const limit = Math.max(1, Math.min(q.limit, USER_VIDEOS_LIMIT_MAX))
+  const offset = (q.page - 1) * limit
+  let rows
+  if (q.tab === 'work' || q.tab === 'private') {
+    const base = workItemsQuery(db, q.viewerId).where('works.user_id', '=', q.ownerId).where(visibleTo(q.viewerId))
+    const tabbed = q.tab === 'private' ? base.where('works.visible', '=', 'private') : base.where('works.visible', '!=', 'private')
+    rows = await tabbed.orderBy('works.id', 'desc').limit(limit + 1).offset(offset).execute()
+  } else {
+    // The mark tables differ only by name; each is spelled out so the query stays fully typed.
+    const marked = q.tab === 'like'
+      ? workItemsQuery(db, q.viewerId).innerJoin('work_likes as mark', 'mark.work_id', 'works.id').select('mark.created_at as marked_at')
+      : workItemsQuery(db, q.viewerId).innerJoin('work_collects as mark', 'mark.work_id', 'works.id').select('mark.created_at as marked_at')
+    rows = await marked
+      .where('mark.user_id', '=', q.ownerId)
+      .where(visibleTo(q.ownerId))
+      .orderBy('marked_at', 'desc')
+      .orderBy('works.id', 'desc')
+      .limit(limit + 1)
+      .offset(offset)
+      .execute()
+  }
+  return { list: rows.slice(0, limit).map((r) => toVideoItem(r, q.viewerId, q.now)), has_more: rows.length > limit }
+}
+
+export default async function videoUserApi(app: FastifyInstance): Promise<void> {
+  defineOps(app, [
+    op({
+      method: 'GET',
+      path: '/api/video/userVideos',
+      auth: 'optional',
+      input: {
+        tab: oneOf<Tab>(TABS, { label: '作品分类', default: 'work' }),
+        page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
+        limit: int({ label: '每页数量', default: 21, min: 1, max: 1000 }),
+        user_id: int({ label: '用户', default: 0, min: 0 }),
+      },
+      async handler({ db, clock, user, input }) {
+        const viewerId = user?.id ?? null
+        const ownerId = input.user_id || viewerId
+        if (ownerId === null) throw unauthorized()
+        if (OWNER_ONLY.has(input.tab) && ownerId !== viewerId) {
+          if (viewerId === null) throw unauthorized()
+          throw new ApiError('仅本人可以查看')
+        }
+        return userVideosPage(db, { ownerId, viewerId, tab: input.tab, page: input.page, limit: input.limit, now: clock.now() })
+      },
+    }),
+  ])
+}
