@@ -4,6 +4,9 @@ import { loadConfig } from './config'
 import type { DB } from './db/schema'
 import { migrateToLatest, openDatabase } from './db/index'
 import { dateTimeText, maskMobile } from './lib/texts'
+import { decideRealname } from './api/account'
+import { decideComplaint } from './api/complaint'
+import { decideProfileReview } from './api/user-profile'
 
 type Print = (line: string) => void
 
@@ -30,6 +33,69 @@ export const COMMANDS: Record<string, Command> = {
       for (const u of rows) print(`${u.id}\t${u.qomi_id}\t${maskMobile(u.mobile)}\t${dateTimeText(u.created_at)}\t${u.nickname}`)
     },
   },
+
+  reviews: {
+    usage: 'reviews [profile|realname|complaint]',
+    summary: 'list what waits for a decision (default all three)',
+    async run(db, args, print) {
+      const kind = args[0]
+      if (kind && !isReviewKind(kind)) return print(`unknown review kind: ${kind}`)
+      if (!kind || kind === 'profile') {
+        const rows = await db.selectFrom('profile_reviews').select(['id', 'user_id', 'field', 'value', 'created_at'])
+          .where('status', '=', 'pending').orderBy('id').limit(200).execute()
+        for (const r of rows) print(`profile\t${r.id}\tuser ${r.user_id}\t${dateTimeText(r.created_at)}\t${r.field}: ${r.value}`)
+      }
+      if (!kind || kind === 'realname') {
+        const rows = await db.selectFrom('realname_records').select(['id', 'user_id', 'real_name', 'id_card_mask', 'created_at'])
+          .where('status', '=', 'pending').orderBy('id').limit(200).execute()
+        for (const r of rows) print(`realname\t${r.id}\tuser ${r.user_id}\t${dateTimeText(r.created_at)}\t${r.real_name}\t${r.id_card_mask}`)
+      }
+      if (!kind || kind === 'complaint') {
+        const rows = await db.selectFrom('complaints').select(['id', 'user_id', 'status', 'work', 'description', 'created_at'])
+          .where('status', 'in', ['pending', 'handling']).orderBy('id').limit(200).execute()
+        for (const r of rows) print(`complaint\t${r.id}\tuser ${r.user_id}\t${dateTimeText(r.created_at)}\t${r.status}\t${r.work}\t${r.description.slice(0, 60)}`)
+      }
+    },
+  },
+  approve: {
+    usage: 'approve <kind> <id> [remark]',
+    summary: 'approve a profile change or real-name review, or close a complaint with a remark',
+    run: (db, args, print) => decide(db, args, true, print),
+  },
+  reject: {
+    usage: 'reject <kind> <id> <reason>',
+    summary: 'refuse a profile change, real-name review or complaint, with the reason shown to the user',
+    run: (db, args, print) => decide(db, args, false, print),
+  },
+  'complaint-handling': {
+    usage: 'complaint-handling <id> [remark]',
+    summary: 'mark a complaint as being handled',
+    async run(db, args, print) {
+      const id = Number(args[0])
+      if (!Number.isInteger(id) || id <= 0) return print('usage: complaint-handling <id> [remark]')
+      const ok = await decideComplaint(db, id, { status: 'handling', remark: args.slice(1).join(' '), now: Date.now() })
+      print(ok ? `complaint ${id}: handling` : `complaint ${id}: not open`)
+    },
+  },
+}
+
+type ReviewKind = 'profile' | 'realname' | 'complaint'
+const isReviewKind = (k: string): k is ReviewKind => k === 'profile' || k === 'realname' || k === 'complaint'
+
+async function decide(db: Kysely<DB>, args: string[], approve: boolean, print: Print): Promise<void> {
+  const [kind, rawId, ...rest] = args
+  const id = Number(rawId)
+  const note = rest.join(' ').trim()
+  if (!kind || !isReviewKind(kind) || !Number.isInteger(id) || id <= 0) {
+    return print(`usage: ${approve ? 'approve <kind> <id> [remark]' : 'reject <kind> <id> <reason>'} (kind: profile, realname, complaint)`)
+  }
+  if (!approve && note === '') return print('a reason is required: the user reads it')
+  const now = Date.now()
+  const ok =
+    kind === 'profile' ? await decideProfileReview(db, id, { approve, reason: note, now })
+    : kind === 'realname' ? await decideRealname(db, id, { approve, reason: note, now })
+    : await decideComplaint(db, id, { status: approve ? 'closed' : 'rejected', remark: note, now })
+  print(ok ? `${kind} ${id}: ${approve ? 'approved' : 'rejected'}` : `${kind} ${id}: nothing pending with this id`)
 }
 
 function help(print: Print): void {
