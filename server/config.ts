@@ -26,7 +26,19 @@ export interface Config {
   /** Repository folder served under /static/ (sample media, generated legal pages). */
   staticDir: string
   logLevel: LogLevel
+  /** Mobile number of the account that answers the service desk; empty: no human service. */
+  serviceMobile: string
+  /** Daily human service hours in Asia/Shanghai, minutes after midnight, `start` inclusive, `end` exclusive. */
+  serviceHours: ServiceHours
 }
+
+export interface ServiceHours {
+  start: number
+  end: number
+}
+
+/** The service account the demo content seeds; named by default only under the demo setting. */
+export const DEMO_SERVICE_MOBILE = '13800000000'
 
 type Env = Record<string, string | undefined>
 
@@ -62,6 +74,17 @@ function storedHashKey(dataDir: string): string {
   return key
 }
 
+/** "09:00-21:00"; an end before the start runs past midnight, "00:00-24:00" is all day. */
+export function parseServiceHours(text: string): ServiceHours | null {
+  const m = /^(\d{2}):(\d{2})-(\d{2}):(\d{2})$/.exec(text.trim())
+  if (!m) return null
+  const [sh, sm, eh, em] = m.slice(1).map(Number) as [number, number, number, number]
+  const start = sh * 60 + sm
+  const end = eh * 60 + em
+  if (sh > 23 || sm > 59 || em > 59 || end > 24 * 60 || start === end) return null
+  return { start, end }
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env.DATA_DIR?.trim() || './data')
   const demo = flag(env, 'DEMO', false)
@@ -69,6 +92,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG must be one of ${LOG_LEVELS.join(', ')}`)
   const hashKey = env.HASH_KEY?.trim() || storedHashKey(dataDir)
   if (hashKey.length < 16) throw new Error('HASH_KEY must be at least 16 characters')
+  const serviceHours = parseServiceHours(env.SERVICE_HOURS?.trim() || '09:00-21:00')
+  if (!serviceHours) throw new Error('SERVICE_HOURS must look like 09:00-21:00')
   const uploadMaxMb = number(env, 'UPLOAD_MAX_MB', 50, (n) => n > 0 && n <= 4096, 'a positive number of megabytes')
   return {
     port: number(env, 'PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'a port number'),
@@ -85,5 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: resolve(env.APP_DIST?.trim() || './dist'),
     staticDir: resolve(env.STATIC_DIR?.trim() || './static'),
     logLevel,
+    serviceMobile: env.SERVICE_MOBILE?.trim() || (demo ? DEMO_SERVICE_MOBILE : ''),
+    serviceHours,
   }
 }

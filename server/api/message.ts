@@ -1,21 +1,85 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import type { Message } from '../db/tables/message'
+import { ApiError } from '../lib/envelope'
+import { int, oneOf, optional, str } from '../lib/input'
 import { defineOps, op } from '../lib/route'
+import { timeText } from '../lib/texts'
+import type { ChatMessage, ChatPeer, MessagePage, MessageType, UnreadCounts } from '../../types/message'
 
-export interface UnreadCounts {
-  total: number
-  fans: number
-  interact: number
-  system: number
-  shopping: number
+export type { UnreadCounts }
+
+/** Longest text message, in characters. */
+export const MESSAGE_MAX = 500
+const PAGE_DEFAULT = 20
+export const PAGE_MAX = 50
+
+const NO_SUCH_USER = '用户不存在'
+
+/** Unread badges: the tab bar's `total` and the message centre's four notice shortcuts. */
+export async function unreadCounts(db: Kysely<DB>, userId: number): Promise<UnreadCounts> {
+  const { n } = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('receiver_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  // Notices (fans, interactions, system, shopping) are counted here once they exist.
+  const counts = { chat: Number(n), fans: 0, interact: 0, system: 0, shopping: 0 }
+  return { total: counts.chat + counts.fans + counts.interact + counts.system + counts.shopping, ...counts }
 }
 
-/** Unread badges of the tab bar (`total`) and the message centre's four shortcuts; zero until messages exist. */
-export async function unreadCounts(_db: Kysely<DB>, _userId: number): Promise<UnreadCounts> {
-  const counts = { fans: 0, interact: 0, system: 0, shopping: 0 }
-  return { total: counts.fans + counts.interact + counts.system + counts.shopping, ...counts }
+async function peerOf(db: Kysely<DB>, id: number): Promise<ChatPeer | undefined> {
+  const row = await db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', '=', id).executeTakeFirst()
+  return row && { user_id: row.id, nickname: row.nickname, avatar: row.avatar }
 }
+
+function chatMessage(row: Message, me: number, now: number): ChatMessage {
+  return {
+    id: row.id,
+    type: row.type,
+    content: row.content,
+    is_mine: row.sender_id === me,
+    createtime: Math.floor(row.created_at / 1000),
+    time_text: timeText(row.created_at, now),
+  }
+}
+
+/** Both directions of the conversation between `me` and `peer`. */
+function conversation(db: Kysely<DB>, me: number, peer: number) {
+  return db
+    .selectFrom('messages')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('sender_id', '=', me), eb('receiver_id', '=', peer)]),
+        eb.and([eb('sender_id', '=', peer), eb('receiver_id', '=', me)]),
+      ]),
+    )
+}
+
+interface PageQuery {
+  limit: number
+  beforeId?: number
+  afterId?: number
+}
+
+/** Oldest first: the latest messages, the ones just before `beforeId`, or the ones just after `afterId`. */
+async function conversationPage(db: Kysely<DB>, me: number, peer: number, q: PageQuery) {
+  const take = q.limit + 1 // one more tells whether more remain
+  if (q.afterId !== undefined) {
+    const rows = await conversation(db, me, peer).where('id', '>', q.afterId).orderBy('id', 'asc').limit(take).execute()
+    return { rows: rows.slice(0, q.limit), hasMore: rows.length > q.limit }
+  }
+  let query = conversation(db, me, peer)
+  if (q.beforeId !== undefined) query = query.where('id', '<', q.beforeId)
+  const rows = await query.orderBy('id', 'desc').limit(take).execute()
+  return { rows: rows.slice(0, q.limit).reverse(), hasMore: rows.length > q.limit }
+}
+
+const peerId = int({ label: '会话', min: 1, msg: '会话不存在' })
+const cursor = optional(int({ label: '消息位置', min: 0 }))
 
 export default async function messageApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
@@ -24,6 +88,53 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
       path: '/api/message/unread',
       auth: 'user',
       handler: ({ db, user }) => unreadCounts(db, user.id),
+    }),
+
+    op({
+      method: 'GET',
+      path: '/api/message/index',
+      auth: 'user',
+      input: {
+        peer_id: peerId,
+        limit: int({ label: '条数', min: 1, default: PAGE_DEFAULT }), // capped below
+        before_id: cursor,
+        after_id: cursor,
+      },
+      async handler({ db, clock, user, input }): Promise<MessagePage> {
+        const peer = await peerOf(db, input.peer_id)
+        if (!peer) throw new ApiError(NO_SUCH_USER)
+        const limit = Math.min(input.limit, PAGE_MAX)
+        const { rows, hasMore } = await conversationPage(db, user.id, peer.user_id, {
+          limit,
+          beforeId: input.before_id,
+          afterId: input.after_id,
+        })
+        const now = clock.now()
+        return { list: rows.map((r) => chatMessage(r, user.id, now)), has_more: hasMore, peer }
+      },
+    }),
+
+    // The sender is always the signed-in user; only text messages are taken for now.
+    op({
+      method: 'POST',
+      path: '/api/message/send',
+      auth: 'user',
+      input: {
+        peer_id: peerId,
+        content: str({ label: '消息内容', max: MESSAGE_MAX }),
+        type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
+      },
+      async handler({ db, clock, user, input }) {
+        if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
+        if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)
+        const now = clock.now()
+        const row = await db
+          .insertInto('messages')
+          .values({ sender_id: user.id, receiver_id: input.peer_id, type: input.type, content: input.content, read_at: null, created_at: now })
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        return { message: chatMessage(row, user.id, now) }
+      },
     }),
   ])
 }
