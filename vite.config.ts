@@ -12,6 +12,8 @@ export default defineConfig({
       '/api': apiTarget,
       '/uploads': apiTarget,
       '/assets': apiTarget,
+      // Sample media and the generated legal pages; glyphs under /static/glyph are app imports.
+      '^/static/(media|legal)/': apiTarget,
     },
   },
   build: {

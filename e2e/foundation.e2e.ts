@@ -6,7 +6,8 @@ describe.skipIf(!hasBrowser)('the app frame in a phone browser', () => {
   const app = journey()
 
   it('opens every route by its address and shows its title', async () => {
-    const page = await app.page('every-route')
+    // Signed in, so pages that ask for a session stay where they are.
+    const page = await app.page('every-route', { signedInAs: '13800000001' })
     const seen: string[] = []
     for (const route of ROUTES) {
       await page.goto(`${app.origin}/${route.path}?from=e2e`)

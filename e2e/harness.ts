@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { PRIVACY_RECORD_KEY } from '../platform/privacy'
+import { PRIVACY_PROMPT } from '../privacy-prompt'
 import { findChromium } from './chromium'
 
 export const chromiumPath = findChromium()
@@ -114,6 +116,20 @@ export function screenshotOnFailure(page: Page, name: string): void {
   })
 }
 
+export interface ApiSession {
+  token: string
+  userinfo: { user_id: number } & Record<string, unknown>
+}
+
+/** Signs a number in through the server's own operations (demo mode echoes the code). */
+export async function apiSignIn(origin: string, mobile: string): Promise<ApiSession> {
+  const form = (data: Record<string, string>) => ({ method: 'POST', body: new URLSearchParams(data) })
+  const sent = await (await fetch(`${origin}/api/user/sendCode`, form({ mobile, event: 'login' }))).json()
+  const login = await (await fetch(`${origin}/api/user/login`, form({ mobile, type: 'code', code: String(sent.data?.code ?? '') }))).json()
+  if (login.code !== 1) throw new Error(`sign-in of ${mobile} failed: ${login.msg}`)
+  return { token: login.data.token, userinfo: login.data.userinfo }
+}
+
 /**
  * One server and one browser per journey file. `use()` inside a test gives a fresh phone page
  * and arms the failure screenshot.
@@ -134,10 +150,38 @@ export function journey() {
       if (!state.server) throw new Error('server not started')
       return state.server.origin
     },
-    async page(name: string): Promise<Page> {
-      if (!state.browser) throw new Error('browser not started')
+    /**
+     * The first-run privacy prompt counts as already accepted, so it does not stand in front of
+     * every journey; `{ privacyPrompt: true }` starts the phone as on its very first launch.
+     */
+    async page(name: string, opts: { privacyPrompt?: boolean; signedInAs?: string } = {}): Promise<Page> {
+      if (!state.browser || !state.server) throw new Error('browser not started')
       const context = await phoneContext(state.browser)
       state.contexts.push(context)
+      if (opts.signedInAs) {
+        const session = await apiSignIn(state.server.origin, opts.signedInAs)
+        await context.addInitScript(
+          ([token, user]) => {
+            try {
+              if (window.localStorage.getItem('tav:token') === null) {
+                window.localStorage.setItem('tav:token', token)
+                window.localStorage.setItem('tav:userinfo', user)
+              }
+            } catch {}
+          },
+          [session.token, JSON.stringify(session.userinfo)] as const,
+        )
+      }
+      if (!opts.privacyPrompt) {
+        await context.addInitScript(
+          ([key, version]) => {
+            try {
+              if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, version)
+            } catch {}
+          },
+          [PRIVACY_RECORD_KEY, PRIVACY_PROMPT.version] as const,
+        )
+      }
       const page = await context.newPage()
       screenshotOnFailure(page, name)
       return page

@@ -101,7 +101,7 @@ describe('static files and the built app', () => {
     expect(res.body).toContain(text)
   })
 
-  it.each(['/api/video/feed', '/api/', '/assets/missing.js', '/uploads/202501/', '/uploads/.tmp/x'])('GET %s is an envelope 404, never the app page', async (url) => {
+  it.each(['/api/nothing/here', '/api/', '/assets/missing.js', '/uploads/202501/', '/uploads/.tmp/x'])('GET %s is an envelope 404, never the app page', async (url) => {
     await withDist()
     const res = await get(h, url)
     expect(res.statusCode).toBe(404)

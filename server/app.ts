@@ -7,8 +7,22 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import commonApi from './api/common'
+import accountServiceApi from './api/account-service'
 import messageApi from './api/message'
 import userApi from './api/user'
+import videoApi from './api/video'
+import videoPublishApi from './api/video-publish'
+import draftApi from './api/draft'
+import cityApi from './api/city'
+import commentApi from './api/comment'
+import relationApi from './api/relation'
+import videoUserApi from './api/video-user'
+import shareApi from './api/share'
+import merchantApi from './api/merchant'
+import boostApi from './api/boost'
+import accountApi from './api/account'
+import userProfileApi from './api/user-profile'
+import complaintApi from './api/complaint'
 import { avatarPng } from './assets/avatar'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
@@ -26,7 +40,7 @@ export interface BuildOptions {
 }
 
 /** Families of operations, one plugin each. */
-const API_FAMILIES = [commonApi, userApi, messageApi]
+const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (opts.logger === false) return false

@@ -1,7 +1,19 @@
 import type { Migration } from 'kysely'
 import * as m0001 from './0001_foundation'
+import * as m0002 from './0002_video'
+import * as m0003 from './0003_publish'
+import * as m0004 from './0004_comments'
+import * as m0005 from './0005_account'
+import * as m0006 from './0006_messages'
+import * as m0008 from './0008_wallet_boost'
 
 // Forward only: append new files here, never edit or reorder a released one.
 export const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
+  '0002_video': m0002,
+  '0003_publish': m0003,
+  '0004_comments': m0004,
+  '0005_account': m0005,
+  '0006_messages': m0006,
+  '0008_wallet_boost': m0008,
 }
