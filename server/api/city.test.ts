@@ -15,6 +15,17 @@ afterEach(() => h.close())
 const FUZHOU = { lng: 119.2966, lat: 26.0823 }
 
 describe('cities', () => {
+  it('are there without demo content', async () => {
+    const bare = await startHarness({ DEMO: '0' })
+    try {
+      const data = (await get(bare, '/api/city/index', { keyword: '' })).json().data
+      expect(data.all.length).toBeGreaterThanOrEqual(20)
+      expect(data.hot.map((c: { name: string }) => c.name)).toContain('福州')
+    } finally {
+      await bare.close()
+    }
+  })
+
   it('lists popular cities, all cities grouped by initial, and the matches of a keyword', async () => {
     const all = (await get(h, '/api/city/index', { keyword: '' })).json().data
     expect(all.hot.map((c: { name: string }) => c.name)).toContain('福州')

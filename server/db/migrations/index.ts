@@ -5,7 +5,8 @@ import * as m0003 from './0003_publish'
 import * as m0004 from './0004_comments'
 import * as m0005 from './0005_account'
 import * as m0006 from './0006_messages'
-import * as m0008 from './0008_wallet_boost'
+import * as m0007 from './0007_wallet_boost'
+import * as m0008 from './0008_cities'
 
 // Forward only: append new files here, never edit or reorder a released one.
 export const migrations: Record<string, Migration> = {
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0004_comments': m0004,
   '0005_account': m0005,
   '0006_messages': m0006,
-  '0008_wallet_boost': m0008,
+  '0007_wallet_boost': m0007,
+  '0008_cities': m0008,
 }
