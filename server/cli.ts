@@ -100,8 +100,8 @@ async function decide(db: Kysely<DB>, args: string[], approve: boolean, print: P
 
 function help(print: Print): void {
   print('usage: npm run cli -- <command> [args]')
-  print('  help'.padEnd(28) + 'this list')
-  for (const c of Object.values(COMMANDS)) print(`  ${c.usage}`.padEnd(28) + c.summary)
+  print('  help'.padEnd(38) + 'this list')
+  for (const c of Object.values(COMMANDS)) print(`  ${c.usage}`.padEnd(38) + c.summary)
 }
 
 /** Runs one command; returns the process exit status. */
