@@ -14,23 +14,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
-/** Signs a demo user in through the API and hands the session to the app's store. */
-async function signInAs(page: Page, origin: string, mobile: string): Promise<void> {
-  const form = (data: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(data).toString(),
-  })
-  const sent = await (await fetch(`${origin}/api/user/sendCode`, form({ mobile, event: 'login' }))).json()
-  const login = await (await fetch(`${origin}/api/user/login`, form({ mobile, type: 'code', code: sent.data.code }))).json()
-  expect(login.code).toBe(1)
-  await page.goto(`${origin}/pages/mine/settings`)
-  await page.evaluate(({ token, userinfo }) => {
-    localStorage.setItem('tav:token', token)
-    localStorage.setItem('tav:userinfo', JSON.stringify(userinfo))
-  }, login.data)
-}
-
 /** Taps `target` and feeds the image picker it opens. */
 async function pick(page: Page, target: ReturnType<Page['locator']>, files: string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
@@ -44,8 +27,7 @@ describe.skipIf(!hasBrowser)('profile, settings, security, real name and complai
   const app = journey()
 
   it('edits the nickname and avatar and shows that they wait for review', async () => {
-    const page = await app.page('account-edit')
-    await signInAs(page, app.origin, '13800000001')
+    const page = await app.page('account-edit', { signedInAs: '13800000001' })
     await page.goto(`${app.origin}/pages/mine/edit`)
     const edit = page.locator('[data-route="pages/mine/edit"]')
     const nickname = edit.locator('input[name="nickname"]')
@@ -87,8 +69,7 @@ describe.skipIf(!hasBrowser)('profile, settings, security, real name and complai
   })
 
   it('keeps a changed setting after a reload, and clearing the cache keeps the session', async () => {
-    const page = await app.page('account-settings')
-    await signInAs(page, app.origin, '13800000002')
+    const page = await app.page('account-settings', { signedInAs: '13800000002' })
     await page.goto(`${app.origin}/pages/mine/settings`)
     const menu = page.locator('[data-route="pages/mine/settings"]')
     await menu.locator('[data-key="logout"]').waitFor()
@@ -147,8 +128,7 @@ describe.skipIf(!hasBrowser)('profile, settings, security, real name and complai
   })
 
   it('submits a real-name record and files a complaint with pictures', async () => {
-    const page = await app.page('account-trust')
-    await signInAs(page, app.origin, '13800000003')
+    const page = await app.page('account-trust', { signedInAs: '13800000003' })
     await page.goto(`${app.origin}/pages/mine/security`)
     const security = page.locator('[data-route="pages/mine/security"]')
     await security.getByText('账号状态正常').waitFor()

@@ -12,36 +12,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `comments-${name}.png`) })
 }
 
-interface Session { token: string; userinfo: unknown }
-let session: Session | undefined
-
-/** Signs the viewer in once through the API (codes are throttled per number) and keeps the session. */
-async function viewerSession(origin: string): Promise<Session> {
-  if (session) return session
-  const post = async (path: string, data: Record<string, string>) => {
-    const res = await fetch(origin + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(data).toString(),
-    })
-    return res.json()
-  }
-  const sent = await post('/api/user/sendCode', { mobile: VIEWER, event: 'login' })
-  const login = await post('/api/user/login', { mobile: VIEWER, type: 'code', code: String(sent.data.code) })
-  session = { token: login.data.token, userinfo: login.data.userinfo }
-  return session
-}
-
-/** Leaves the viewer's session where the app keeps it, on a page of the app. */
-async function signIn(page: Page, origin: string): Promise<void> {
-  const s = await viewerSession(origin)
-  await page.goto(`${origin}/pages/shop/cart`)
-  await page.evaluate(([token, userinfo]) => {
-    localStorage.setItem('tav:token', token)
-    localStorage.setItem('tav:userinfo', userinfo)
-  }, [s.token, JSON.stringify(s.userinfo)] as const)
-}
-
 /** Works of the feed, newest first, as a visitor sees them. */
 async function feedWorks(origin: string): Promise<{ id: number; type: string; comment_count_text: string }[]> {
   const res = await fetch(`${origin}/api/video/feed?limit=20`)
@@ -96,8 +66,7 @@ describe.skipIf(!hasBrowser)('comments on a phone', () => {
   const app = journey()
 
   it('comments, replies, likes and removes in the feed\'s comment panel', async () => {
-    const page = await app.page('comments-feed')
-    await signIn(page, app.origin)
+    const page = await app.page('comments-feed', { signedInAs: VIEWER })
     await page.goto(`${app.origin}/`)
     await page.waitForFunction(() => document.title === '首页')
     const button = page.locator('.feed__action[aria-label="评论"]').first()
@@ -121,8 +90,7 @@ describe.skipIf(!hasBrowser)('comments on a phone', () => {
   })
 
   it('comments, replies, likes and removes on a work\'s detail page', async () => {
-    const page = await app.page('comments-detail')
-    await signIn(page, app.origin)
+    const page = await app.page('comments-detail', { signedInAs: VIEWER })
     const [newest] = await feedWorks(app.origin)
     await page.goto(`${app.origin}/pages/detail/video?id=${newest!.id}&comment=1`)
     await page.waitForFunction(() => document.title === '详情')
@@ -170,8 +138,8 @@ describe.skipIf(!hasBrowser)('comments on a phone', () => {
   })
 
   it('comments, replies, likes and removes on the comments page', async () => {
-    const page = await app.page('comments-page')
-    await signIn(page, app.origin)
+    const page = await app.page('comments-page', { signedInAs: VIEWER })
+    await page.goto(`${app.origin}/pages/shop/cart`)
     const [newest] = await feedWorks(app.origin)
     await page.evaluate((id) => (window as unknown as { __tav: { nav: { push(u: string): Promise<void> } } }).__tav.nav.push(`/pages/detail/comments?id=${id}`), newest!.id)
     const sheet = page.locator('.comments-page__sheet')

@@ -47,27 +47,6 @@ async function swipe(page: Page, from: { x: number; y: number }, to: { x: number
   await cdp.detach()
 }
 
-/** Signs a demo user in through the API and leaves the session where the app keeps it. */
-async function signIn(page: Page, origin: string, mobile: string): Promise<void> {
-  await page.evaluate(
-    async ([base, phone]) => {
-      const post = async (path: string, data: Record<string, string>) => {
-        const res = await fetch(base + path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(data).toString(),
-        })
-        return res.json()
-      }
-      const sent = await post('/api/user/sendCode', { mobile: phone, event: 'login' })
-      const login = await post('/api/user/login', { mobile: phone, type: 'code', code: String(sent.data.code) })
-      localStorage.setItem('tav:token', login.data.token)
-      localStorage.setItem('tav:userinfo', JSON.stringify(login.data.userinfo))
-    },
-    [origin, mobile] as const,
-  )
-}
-
 describe.skipIf(!hasBrowser)('the home feed on a phone', () => {
   const app = journey()
 
@@ -116,7 +95,7 @@ describe.skipIf(!hasBrowser)('the home feed on a phone', () => {
     await shoot(page, 'login')
 
     // Signed in, the like takes and survives a reload.
-    await signIn(page, app.origin, '13800000003')
+    await app.signIn(page, '13800000003')
     await page.goto(`${app.origin}/`)
     await waitPlaying(page)
     const likeNow = page.locator('.v-pager__track--front .v-pager__item[style*="top: 0px"] .feed__action--like')
@@ -138,11 +117,8 @@ describe.skipIf(!hasBrowser)('the home feed on a phone', () => {
   })
 
   it('opens the comments of the playing work, and stays paused after a visit to the publish page', async () => {
-    const page = await app.page('feed-comments')
+    const page = await app.page('feed-comments', { signedInAs: '13800000001' })
     await page.goto(`${app.origin}/`)
-    // Each journey signs in its own demo user: codes are throttled per number.
-    await signIn(page, app.origin, '13800000001')
-    await page.reload()
     await waitPlaying(page)
     const front = page.locator('.v-pager__track--front .v-pager__item[style*="top: 0px"]')
 

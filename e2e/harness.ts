@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
 import { PRIVACY_RECORD_KEY } from '../platform/privacy'
 import { PRIVACY_PROMPT } from '../privacy-prompt'
@@ -93,8 +93,9 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -130,14 +131,27 @@ export async function apiSignIn(origin: string, mobile: string): Promise<ApiSess
   return { token: login.data.token, userinfo: login.data.userinfo }
 }
 
+/** What the app keeps of a session, as the app's own storage names it. */
+function sessionStorageItems(session: ApiSession): { name: string; value: string }[] {
+  return [
+    { name: 'tav:token', value: session.token },
+    { name: 'tav:userinfo', value: JSON.stringify(session.userinfo) },
+  ]
+}
+
 /**
- * One server and one browser per journey file. `use()` inside a test gives a fresh phone page
- * and arms the failure screenshot.
+ * One server and one browser per journey file. `page()` inside a test gives a fresh phone page
+ * and arms the failure screenshot. `env` goes to the server (e.g. settings a journey depends on).
  */
-export function journey() {
-  const state: { server?: RunningServer; browser?: Browser; contexts: BrowserContext[] } = { contexts: [] }
+export function journey(opts: { env?: Record<string, string> } = {}) {
+  const state: {
+    server?: RunningServer
+    browser?: Browser
+    contexts: BrowserContext[]
+    sessions: Map<string, Promise<ApiSession>>
+  } = { contexts: [], sessions: new Map() }
   beforeAll(async () => {
-    state.server = await startServer()
+    state.server = await startServer(opts.env)
     state.browser = await launchBrowser()
   })
   afterAll(async () => {
@@ -145,33 +159,39 @@ export function journey() {
     await state.browser?.close()
     await state.server?.stop()
   })
+  const origin = (): string => {
+    if (!state.server) throw new Error('server not started')
+    return state.server.origin
+  }
+  /** A number's session, signed in once per journey file: codes are throttled per number. */
+  const session = (mobile: string): Promise<ApiSession> => {
+    let known = state.sessions.get(mobile)
+    if (!known) {
+      known = apiSignIn(origin(), mobile)
+      state.sessions.set(mobile, known)
+      known.catch(() => state.sessions.delete(mobile))
+    }
+    return known
+  }
   return {
     get origin() {
-      if (!state.server) throw new Error('server not started')
-      return state.server.origin
+      return origin()
     },
+    session,
     /**
      * The first-run privacy prompt counts as already accepted, so it does not stand in front of
      * every journey; `{ privacyPrompt: true }` starts the phone as on its very first launch.
+     * `{ signedInAs }` puts that number's session in the phone's storage before the app first
+     * loads; signing out in the app then stays signed out.
      */
     async page(name: string, opts: { privacyPrompt?: boolean; signedInAs?: string } = {}): Promise<Page> {
-      if (!state.browser || !state.server) throw new Error('browser not started')
-      const context = await phoneContext(state.browser)
+      if (!state.browser) throw new Error('browser not started')
+      const storage = opts.signedInAs ? sessionStorageItems(await session(opts.signedInAs)) : []
+      const context = await phoneContext(
+        state.browser,
+        storage.length ? { storageState: { cookies: [], origins: [{ origin: origin(), localStorage: storage }] } } : {},
+      )
       state.contexts.push(context)
-      if (opts.signedInAs) {
-        const session = await apiSignIn(state.server.origin, opts.signedInAs)
-        await context.addInitScript(
-          ([token, user]) => {
-            try {
-              if (window.localStorage.getItem('tav:token') === null) {
-                window.localStorage.setItem('tav:token', token)
-                window.localStorage.setItem('tav:userinfo', user)
-              }
-            } catch {}
-          },
-          [session.token, JSON.stringify(session.userinfo)] as const,
-        )
-      }
       if (!opts.privacyPrompt) {
         await context.addInitScript(
           ([key, version]) => {
@@ -185,6 +205,14 @@ export function journey() {
       const page = await context.newPage()
       screenshotOnFailure(page, name)
       return page
+    },
+    /** Signs a number in on a page that is already open, as after a sign-in; reload or navigate to see it. */
+    async signIn(page: Page, mobile: string): Promise<ApiSession> {
+      const signed = await session(mobile)
+      await page.evaluate((items) => {
+        for (const { name, value } of items) localStorage.setItem(name, value)
+      }, sessionStorageItems(signed))
+      return signed
     },
   }
 }

@@ -13,23 +13,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
-/** Signs a demo user in through the API and hands the session to the app's store. */
-async function signInAs(page: Page, origin: string, mobile: string): Promise<void> {
-  const form = (data: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(data).toString(),
-  })
-  const sent = await (await fetch(`${origin}/api/user/sendCode`, form({ mobile, event: 'login' }))).json()
-  const login = await (await fetch(`${origin}/api/user/login`, form({ mobile, type: 'code', code: sent.data.code }))).json()
-  expect(login.code).toBe(1)
-  await page.goto(`${origin}/pages/mine/mine`)
-  await page.evaluate(({ token, userinfo }) => {
-    localStorage.setItem('tav:token', token)
-    localStorage.setItem('tav:userinfo', JSON.stringify(userinfo))
-  }, login.data)
-}
-
 describe.skipIf(!hasBrowser)('the personal home and boosting an own work', () => {
   const app = journey()
 
@@ -48,8 +31,7 @@ describe.skipIf(!hasBrowser)('the personal home and boosting an own work', () =>
   })
 
   it('shows the signed-in home, boosts an own work with coins and points, and lists the order', async () => {
-    const page = await app.page('mine-boost')
-    await signInAs(page, app.origin, '13800000001')
+    const page = await app.page('mine-boost', { signedInAs: '13800000001' })
     await page.goto(`${app.origin}/pages/mine/mine`)
     const mine = page.locator('[data-route="pages/mine/mine"]')
     await mine.locator('.profile__name', { hasText: '小塔' }).waitFor()

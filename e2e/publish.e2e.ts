@@ -15,28 +15,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
-interface Session {
-  token: string
-  userinfo: Record<string, unknown>
-}
-
-async function signInAs(page: Page, origin: string, mobile: string): Promise<Session> {
-  const form = (data: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(data).toString(),
-  })
-  const sent = await (await fetch(`${origin}/api/user/sendCode`, form({ mobile, event: 'login' }))).json()
-  const login = await (await fetch(`${origin}/api/user/login`, form({ mobile, type: 'code', code: sent.data.code }))).json()
-  expect(login.code).toBe(1)
-  await page.goto(`${origin}/pages/city/select`)
-  await page.evaluate(({ token, userinfo }) => {
-    localStorage.setItem('tav:token', token)
-    localStorage.setItem('tav:userinfo', JSON.stringify(userinfo))
-  }, login.data)
-  return login.data
-}
-
 async function api(origin: string, token: string, path: string, data?: Record<string, string | number>) {
   const init: RequestInit = data
     ? { method: 'POST', headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString() }
@@ -59,10 +37,10 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
   const app = journey()
 
   it('picks two pictures, uploads them, edits, saves a draft, publishes it and sees the work', async () => {
-    const page = await app.page('publish-flow')
+    const page = await app.page('publish-flow', { signedInAs: '13800000003' })
     await page.context().grantPermissions(['geolocation'], { origin: app.origin })
     await page.context().setGeolocation(FUZHOU_WGS84)
-    const session = await signInAs(page, app.origin, '13800000003')
+    const session = await app.session('13800000003')
 
     await page.goto(`${app.origin}/pages/publish/publish`)
     const pub = page.locator('[data-route="pages/publish/publish"]')
@@ -195,8 +173,8 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
     await shoot(page, 'city-hangzhou')
   })
   it('removes drafts one by one or all at once, and publishes one from its row as saved', async () => {
-    const page = await app.page('drafts-manage')
-    const session = await signInAs(page, app.origin, '13800000002')
+    const page = await app.page('drafts-manage', { signedInAs: '13800000002' })
+    const session = await app.session('13800000002')
     const picture = await uploadFixture(app.origin, session.token, 'photo-a.jpg')
     for (const [i, text] of ['第一条', '第二条', '第三条'].entries()) {
       const saved = await api(app.origin, session.token, '/api/draft/save', {
@@ -244,8 +222,7 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
   })
 
   it('stops a running upload when the page goes away and hands nothing over', async () => {
-    const page = await app.page('publish-abort')
-    await signInAs(page, app.origin, '13800000004')
+    const page = await app.page('publish-abort', { signedInAs: '13800000004' })
     const failed: string[] = []
     page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname))
     // The upload never answers, as on a slow network.
@@ -268,8 +245,8 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
     expect(await page.locator('[data-route="pages/publish/edit"]').count()).toBe(0)
   })
   it('picks a video up to 60 seconds, takes it off the screen while covered, and publishes it', async () => {
-    const page = await app.page('publish-video')
-    const session = await signInAs(page, app.origin, '13800000005')
+    const page = await app.page('publish-video', { signedInAs: '13800000005' })
+    const session = await app.session('13800000005')
     await page.goto(`${app.origin}/pages/publish/publish`)
     const pub = page.locator('[data-route="pages/publish/publish"]')
     await pub.getByText('拍摄或从相册选择视频').waitFor()

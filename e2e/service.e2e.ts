@@ -1,29 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PRIVACY_RECORD_KEY } from '../platform/privacy'
-import { PRIVACY_PROMPT } from '../privacy-prompt'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { MessagePage, ServiceContact, UnreadCounts } from '../types/message'
-import { hasBrowser, launchBrowser, phoneContext, screenshotOnFailure, startServer, type RunningServer } from './harness'
+import { hasBrowser, journey } from './harness'
 
 const shots = join(process.cwd(), 'e2e', 'artifacts')
-
-interface Session {
-  token: string
-  userinfo: { user_id: number } & Record<string, unknown>
-}
 
 interface Reply<T> {
   code: number
   msg: string
   data: T
-}
-
-async function api<T>(origin: string, path: string, data: Record<string, string | number> = {}): Promise<Reply<T>> {
-  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-  const res = await fetch(`${origin}${path}`, { method: 'POST', body })
-  return res.json() as Promise<Reply<T>>
 }
 
 async function apiGet<T>(origin: string, path: string, query: Record<string, string | number>, token: string): Promise<Reply<T>> {
@@ -32,55 +19,16 @@ async function apiGet<T>(origin: string, path: string, query: Record<string, str
   return res.json() as Promise<Reply<T>>
 }
 
-async function signIn(origin: string, mobile: string): Promise<Session> {
-  const sent = await api<{ code: string }>(origin, '/api/user/sendCode', { mobile, event: 'login' })
-  const login = await api<Session>(origin, '/api/user/login', { mobile, type: 'code', code: sent.data.code })
-  if (login.code !== 1) throw new Error(login.msg)
-  return { token: login.data.token, userinfo: login.data.userinfo }
-}
-
 describe.skipIf(!hasBrowser)('the service desk', () => {
-  let server: RunningServer
-  let browser: Browser
-  const contexts: BrowserContext[] = []
-
-  beforeAll(async () => {
-    // Around the clock, so the journey does not depend on when it runs (the shared journey() takes no settings).
-    server = await startServer({ SERVICE_HOURS: '00:00-24:00' })
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {})
-    await browser?.close()
-    await server?.stop()
-  })
-
-  async function openPage(name: string): Promise<Page> {
-    const context = await phoneContext(browser)
-    contexts.push(context)
-    // The first-run privacy prompt counts as accepted, as in the shared journeys.
-    await context.addInitScript(
-      ([key, version]) => {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, version)
-      },
-      [PRIVACY_RECORD_KEY, PRIVACY_PROMPT.version] as const,
-    )
-    const page = await context.newPage()
-    screenshotOnFailure(page, name)
-    return page
-  }
+  // Around the clock, so the journey does not depend on when it runs.
+  const app = journey({ env: { SERVICE_HOURS: '00:00-24:00' } })
 
   const desk = (page: Page) => page.locator('[data-route="pages/mine/service"]')
 
   it('answers a hot question, takes a rating and hands a signed-in user over to a person', async () => {
-    const page = await openPage('service-desk')
-    const user = await signIn(server.origin, '13800000001')
-    await page.goto(`${server.origin}/pages/mine/service`)
-    await page.evaluate((s) => {
-      localStorage.setItem('tav:token', s.token)
-      localStorage.setItem('tav:userinfo', JSON.stringify(s.userinfo))
-    }, user)
-    await page.goto(`${server.origin}/pages/mine/service`)
+    const page = await app.page('service-desk', { signedInAs: '13800000001' })
+    const user = await app.session('13800000001')
+    await page.goto(`${app.origin}/pages/mine/service`)
     await page.waitForFunction(() => document.title === 'Virso客服')
 
     const d = desk(page)
@@ -99,14 +47,14 @@ describe.skipIf(!hasBrowser)('the service desk', () => {
 
     await d.getByRole('button', { name: '转人工客服' }).click()
     await page.waitForFunction(() => document.title === '聊天')
-    const service = (await apiGet<ServiceContact>(server.origin, '/api/account/service', {}, '')).data
+    const service = (await apiGet<ServiceContact>(app.origin, '/api/account/service', {}, '')).data
     expect(page.url()).toContain(`/pages/chat/chat?peer_id=${service.user_id}`)
 
     // The question stands in the conversation with the service account, unread there.
-    const thread = await apiGet<MessagePage>(server.origin, '/api/message/index', { peer_id: service.user_id }, user.token)
+    const thread = await apiGet<MessagePage>(app.origin, '/api/message/index', { peer_id: service.user_id }, user.token)
     expect(thread.data.list.map((m) => m.content)).toEqual(['账号激活失败怎么办？'])
-    const staff = await signIn(server.origin, '13800000000')
-    expect((await apiGet<UnreadCounts>(server.origin, '/api/message/unread', {}, staff.token)).data.total).toBe(1)
+    const staff = await app.session('13800000000')
+    expect((await apiGet<UnreadCounts>(app.origin, '/api/message/unread', {}, staff.token)).data.total).toBe(1)
 
     // Back on the desk the hand-off is noted in the thread.
     await page.goBack()
@@ -116,8 +64,8 @@ describe.skipIf(!hasBrowser)('the service desk', () => {
   })
 
   it('offers a person for a question it cannot answer, and asks a signed-out user to sign in', async () => {
-    const page = await openPage('service-signed-out')
-    await page.goto(`${server.origin}/pages/mine/service`)
+    const page = await app.page('service-signed-out')
+    await page.goto(`${app.origin}/pages/mine/service`)
     await page.waitForFunction(() => document.title === 'Virso客服')
     const d = desk(page)
     await d.getByText('你好，我是Virsy，请问遇到了什么问题？可以点下面的问题，或直接输入咨询。').waitFor()

@@ -1,7 +1,8 @@
 // The comment list a page holds for one work: pure rules for inserting, removing and counting,
 // and `useCommentList`, the host side of the comment panel (paging, expanding, sending, liking,
-// removing) shared by the home feed, the video detail page and the comments page.
-import { ref, shallowRef, type Ref } from 'vue'
+// removing) shared by the home feed, the video detail page and the comments page; `useCommentPanel`
+// wires that list to the comment panel the two video pages host.
+import { computed, ref, shallowRef, type Ref } from 'vue'
 import { toast } from '../platform/ui'
 import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../types/comment'
 import { commentApi } from './api'
@@ -275,6 +276,49 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
     commentVideoId, comments, commentTotalText, commentPage, commentHasMore, commentLoading, commentLoadFailed,
     resetComments, loadComments, expandReplies, sendComment, likeComment, removeComment,
   }
+}
+
+/** The comment panel covers this share of the page's height. */
+export function panelHeightFor(pageH: number): number {
+  return Math.floor(0.68 * pageH)
+}
+
+/** What the panel needs of its host page's screen. */
+export interface PanelLayout {
+  pageH: number
+  pageW: number
+  safeBottom: number
+}
+
+/**
+ * A video page's comment panel: the list, whether the panel is shown, and the panel's props and
+ * events ready for `<CommentSheet v-if="shown" v-bind="sheet" v-on="sheetEvents" />`.
+ * `layout` is the page's reactive layout.
+ */
+export function useCommentPanel(options: CommentListOptions, layout: PanelLayout) {
+  const list = useCommentList(options)
+  const shown = ref(false)
+  const sheet = computed(() => ({
+    comments: list.comments.value,
+    total: list.commentTotalText.value,
+    panelHeight: panelHeightFor(layout.pageH),
+    pageH: layout.pageH,
+    pageW: layout.pageW,
+    loading: list.commentLoading.value,
+    hasMore: list.commentHasMore.value,
+    safeBottom: layout.safeBottom,
+    onSend: (content: string, replyTo: HeldComment | null): Promise<boolean> => list.sendComment(content, replyTo),
+  }))
+  const sheetEvents = {
+    close: (): void => {
+      shown.value = false
+    },
+    like: (c: HeldComment): void => void list.likeComment(c),
+    expand: (c: HeldComment): void => void list.expandReplies(c),
+    remove: (c: HeldComment): void => void list.removeComment(c),
+    loadmore: (): void => void list.loadComments(),
+  }
+  return { list, shown, sheet, sheetEvents }
 }
 
 /** The work a page is opened for: `id`, else `video_id`, as a decimal whole number; 0 when missing or not a number. */

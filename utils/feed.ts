@@ -1,5 +1,5 @@
 // Pure rules of the home feed: how a received work is prepared, how feed pages merge into the
-// held list, the description fold, the seek bar's numbers and the player's start and retry policy.
+// held list, the description fold, the seek bar's numbers and drag, and the player's start and retry policy.
 import type { UserCard, VideoItem } from '../types/video'
 
 /** Works asked for per feed page. */
@@ -135,6 +135,71 @@ export function progressWidth(ratio: number, pageW: number): number {
 
 export function seekTimeText(ratio: number, duration: number): string {
   return `${formatTime(ratio * duration)} / ${formatTime(duration)}`
+}
+
+/** The playback numbers a seek bar reads and moves. */
+export interface SeekState {
+  seeking: boolean
+  seekRatio: number
+  progress: number
+  currentTime: number
+  duration: number
+}
+
+/** The share the bar shows: the finger's while dragging, else the played one. */
+export function shownRatio(state: Pick<SeekState, 'seeking' | 'seekRatio' | 'progress'>): number {
+  return state.seeking ? state.seekRatio : state.progress
+}
+
+/** What a seek needs of the player. */
+export interface SeekPlayer {
+  seek(seconds: number): void
+  play(): Promise<unknown> | void
+}
+
+export interface SeekDeps {
+  /** The bar's width: the page's. */
+  width(): number
+  player(): SeekPlayer | null
+  paused(): boolean
+}
+
+/**
+ * A drag on the seek bar (x is the finger's position across the page): it starts only once the
+ * length is known, follows the finger, and on release seeks the player and plays on unless paused.
+ */
+export function seekControls(state: SeekState, deps: SeekDeps) {
+  function follow(x: number): void {
+    const ratio = ratioAt(x, deps.width())
+    state.seekRatio = ratio
+    state.progress = ratio
+  }
+  return {
+    start(x: number): void {
+      if (!(state.duration > 0)) return
+      state.seeking = true
+      follow(x)
+    },
+    move(x: number): void {
+      if (state.seeking) follow(x)
+    },
+    end(): void {
+      if (!state.seeking) return
+      const target = state.seekRatio * state.duration
+      const handle = deps.player()
+      if (handle && state.duration > 0) {
+        try {
+          handle.seek(target)
+          if (!deps.paused()) Promise.resolve(handle.play()).catch(() => {})
+        } catch {
+          // A player that cannot seek keeps its place.
+        }
+        state.currentTime = target
+        state.progress = state.seekRatio
+      }
+      state.seeking = false
+    },
+  }
 }
 
 // ---- player start policy ----

@@ -13,9 +13,7 @@ import {
   nextPage,
   nextStartRetry,
   progressOf,
-  progressWidth,
-  ratioAt,
-  seekTimeText,
+  seekControls,
   type FeedItem,
 } from '../../utils/feed'
 
@@ -79,8 +77,6 @@ export function useFeed(deps: FeedDeps) {
   const hasItems = computed(() => state.videoList.length > 0)
   /** The playing work has a video to draw the player for. */
   const showPlayer = computed(() => Boolean(playItem.value?.video_url) && !state.playerFailed)
-  const progressPx = computed(() => progressWidth(state.seeking ? state.seekRatio : state.progress, state.pageW))
-  const seekText = computed(() => seekTimeText(state.seeking ? state.seekRatio : state.progress, state.duration))
 
   function stopPlayTimer(): void {
     clearTimeout(playTimer)
@@ -288,38 +284,9 @@ export function useFeed(deps: FeedDeps) {
     if (!state.paused && !state.pageHidden && !state.animating) schedulePlay(START_DELAY.metadata)
   }
 
-  // ---- seek bar (x is the finger's position across the page) ----
+  // ---- seek bar ----
 
-  function seekUpdate(x: number): void {
-    const ratio = ratioAt(x, state.pageW)
-    state.seekRatio = ratio
-    state.progress = ratio
-  }
-
-  function seekStart(x: number): void {
-    if (!(state.duration > 0)) return
-    state.seeking = true
-    seekUpdate(x)
-  }
-
-  function seekMove(x: number): void {
-    if (state.seeking) seekUpdate(x)
-  }
-
-  function seekEnd(): void {
-    if (!state.seeking) return
-    const target = state.seekRatio * state.duration
-    const handle = deps.player()
-    if (handle && state.duration > 0) {
-      try {
-        handle.seek(target)
-        if (!state.paused) ignore(handle.play())
-      } catch {}
-      state.currentTime = target
-      state.progress = state.seekRatio
-    }
-    state.seeking = false
-  }
+  const seek = seekControls(state, { width: () => state.pageW, player: deps.player, paused: () => state.paused })
 
   // ---- page lifecycle ----
 
@@ -351,8 +318,6 @@ export function useFeed(deps: FeedDeps) {
     playItem,
     hasItems,
     showPlayer,
-    progressPx,
-    seekText,
     loadFeed,
     schedulePlay,
     playCurrent,
@@ -367,9 +332,9 @@ export function useFeed(deps: FeedDeps) {
     onPlayerError,
     onTimeUpdate,
     onMetadata,
-    seekStart,
-    seekMove,
-    seekEnd,
+    seekStart: seek.start,
+    seekMove: seek.move,
+    seekEnd: seek.end,
     show,
     hide,
     pauseForPublish,

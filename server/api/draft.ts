@@ -17,6 +17,7 @@ import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, optional, str, type Field } from '../lib/input'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
+import { jsonList } from '../lib/works'
 import { issuedUpload, uploadUrl } from '../lib/upload'
 
 export const DRAFT_GONE = '草稿不存在'
@@ -117,15 +118,6 @@ export async function placeById(db: Kysely<DB>, id: number) {
 /** The rule of every draft operation: a draft is found only together with its owner. */
 export function ownDraft(db: Kysely<DB>, userId: number, id: number) {
   return db.selectFrom('drafts').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
-}
-
-function jsonList(text: string): string[] {
-  try {
-    const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 /** "m:ss" up to an hour, then "h:mm:ss". */

@@ -7,7 +7,7 @@ import type { VideoItem } from '../../types/video'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, optional, str } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
-import { placeOf, toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
+import { placeOf, poiColumns, toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 import { cityById, cityByName, distanceText, hasPosition, latField, lngField, type Point } from './city'
 import { DRAFT_GONE, ownDraft, ownMedia, placeById, titleOf, workForm } from './draft'
 
@@ -84,12 +84,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
               height: input.height,
               duration: input.type === 'video' ? input.duration : 0,
               topics: JSON.stringify(input.topics),
-              poi_id: place?.id ?? 0,
-              poi_name: place?.name ?? '',
-              poi_address: place?.address ?? '',
-              poi_lng: place?.lng ?? null,
-              poi_lat: place?.lat ?? null,
-              poi_category: place?.category ?? '',
+              ...poiColumns(place),
               city_id: city.id,
               city_name: city.name,
               visible: input.visible,

@@ -40,6 +40,20 @@ async function setMark(db: Kysely<DB>, table: MarkTable, userId: number, id: num
   })
 }
 
+/** The like and the collect operations: one mark each, answered with its own count and words. */
+function markOp(path: string, table: MarkTable, countKey: 'like_count_text' | 'collect_count_text', words: { on: string; off: string }) {
+  return op({
+    method: 'POST',
+    path,
+    auth: 'user',
+    input: { id: workId, action: markAction },
+    async handler({ db, clock, user, input }) {
+      const r = await setMark(db, table, user.id, input.id, input.action, clock.now())
+      return reply({ active: r.active, [countKey]: countText(r.count) }, r.active ? words.on : words.off)
+    },
+  })
+}
+
 export default async function videoApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
@@ -65,27 +79,8 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       },
     }),
 
-    op({
-      method: 'POST',
-      path: '/api/video/like',
-      auth: 'user',
-      input: { id: workId, action: markAction },
-      async handler({ db, clock, user, input }) {
-        const r = await setMark(db, 'work_likes', user.id, input.id, input.action, clock.now())
-        return reply({ active: r.active, like_count_text: countText(r.count) }, r.active ? '已点赞' : '已取消点赞')
-      },
-    }),
-
-    op({
-      method: 'POST',
-      path: '/api/video/collect',
-      auth: 'user',
-      input: { id: workId, action: markAction },
-      async handler({ db, clock, user, input }) {
-        const r = await setMark(db, 'work_collects', user.id, input.id, input.action, clock.now())
-        return reply({ active: r.active, collect_count_text: countText(r.count) }, r.active ? '已收藏' : '已取消收藏')
-      },
-    }),
+    markOp('/api/video/like', 'work_likes', 'like_count_text', { on: '已点赞', off: '已取消点赞' }),
+    markOp('/api/video/collect', 'work_collects', 'collect_count_text', { on: '已收藏', off: '已取消收藏' }),
 
     op({
       method: 'POST',

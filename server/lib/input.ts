@@ -41,7 +41,11 @@ export function str(opts: Common<string> & { min?: number; max?: number; trim?: 
   }
 }
 
-export function int(opts: Common<number> & { min?: number; max?: number }): Field<number> {
+/**
+ * A number read from trimmed text: empty takes the default or is refused, `read` turns the text into
+ * the number (refusing a malformed one), and the result must lie within `lo`..`hi`.
+ */
+function numeric(opts: Common<number>, lo: number | undefined, hi: number | undefined, read: (v: string) => number): Field<number> {
   return {
     parse(raw) {
       const v = (raw ?? '').trim()
@@ -49,34 +53,27 @@ export function int(opts: Common<number> & { min?: number; max?: number }): Fiel
         if (opts.default !== undefined) return opts.default
         refuse(opts, `请输入${opts.label}`)
       }
-      if (!/^-?\d{1,15}$/.test(v)) refuse(opts, `${opts.label}格式不正确`)
-      const n = Number(v)
-      if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) {
-        refuse(opts, `${opts.label}超出范围`)
-      }
+      const n = read(v)
+      if ((lo !== undefined && n < lo) || (hi !== undefined && n > hi)) refuse(opts, `${opts.label}超出范围`)
       return n
     },
   }
 }
 
+export function int(opts: Common<number> & { min?: number; max?: number }): Field<number> {
+  return numeric(opts, opts.min, opts.max, (v) => {
+    if (!/^-?\d{1,15}$/.test(v)) refuse(opts, `${opts.label}格式不正确`)
+    return Number(v)
+  })
+}
+
 /** Amount of yuan as text with up to two decimals → integer cents. */
 export function money(opts: Common<number> & { minCents?: number; maxCents?: number }): Field<number> {
-  return {
-    parse(raw) {
-      const v = (raw ?? '').trim()
-      if (v === '') {
-        if (opts.default !== undefined) return opts.default
-        refuse(opts, `请输入${opts.label}`)
-      }
-      const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(v)
-      if (!m) refuse(opts, `${opts.label}格式不正确`)
-      const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-      if ((opts.minCents !== undefined && cents < opts.minCents) || (opts.maxCents !== undefined && cents > opts.maxCents)) {
-        refuse(opts, `${opts.label}超出范围`)
-      }
-      return cents
-    },
-  }
+  return numeric(opts, opts.minCents, opts.maxCents, (v) => {
+    const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(v)
+    if (!m) refuse(opts, `${opts.label}格式不正确`)
+    return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  })
 }
 
 /** A closed set of texts mapped to fixed values, so what reaches a query comes from this table, never from the request. */

@@ -88,12 +88,35 @@ export function workItemsQuery(db: Kysely<DB>, viewerId: number | null) {
 
 export type WorkItemRow = Awaited<ReturnType<ReturnType<typeof workItemsQuery>['execute']>>[number]
 
-function jsonList(text: string): string[] {
+/** The texts of a stored JSON list; anything else reads as an empty list. */
+export function jsonList(text: string): string[] {
   try {
     const v: unknown = JSON.parse(text)
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
   } catch {
     return []
+  }
+}
+
+/** What a work records of the place it is tagged with. */
+export interface TaggedPlace {
+  id: number
+  name: string
+  address: string
+  lng: number | null
+  lat: number | null
+  category: string
+}
+
+/** The place columns of a new work: its place's, or those of a work without one. */
+export function poiColumns(place: TaggedPlace | null | undefined) {
+  return {
+    poi_id: place?.id ?? 0,
+    poi_name: place?.name ?? '',
+    poi_address: place?.address ?? '',
+    poi_lng: place?.lng ?? null,
+    poi_lat: place?.lat ?? null,
+    poi_category: place?.category ?? '',
   }
 }
 

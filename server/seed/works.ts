@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import type { NewWork } from '../db/tables/video'
 import { HOUR, MINUTE } from '../lib/clock'
+import { poiColumns } from '../lib/works'
 import { DEMO_USERS } from './users'
 
 const MEDIA = '/static/media'
@@ -107,12 +108,7 @@ export async function seedWorks(trx: Transaction<DB>, now: number): Promise<void
       topics: JSON.stringify(w.topics ?? []),
       music_title: w.original ? '原声' : '',
       music_artist: w.original ? author.nickname : '',
-      poi_id: place?.id ?? 0,
-      poi_name: place?.name ?? '',
-      poi_address: place?.address ?? '',
-      poi_lng: place?.lng ?? null,
-      poi_lat: place?.lat ?? null,
-      poi_category: place?.category ?? '',
+      ...poiColumns(place),
       city_name: place?.city ?? author.city,
       city_id: cityIds.get(place?.city ?? author.city) ?? 0,
       visible: w.visible ?? 'public',
