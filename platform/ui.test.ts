@@ -2,12 +2,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as ui from './ui'
 
-// Vant's per-component style entries import .css from node_modules, which the
-// test runner does not load outside the bundler.
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet/style', () => ({}))
-
 // The overlays are real Vant components rendered by the module's own host app;
 // the tests look at the DOM a person would see and click its buttons.
 const q = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel)

@@ -5,9 +5,6 @@
 // a modal closed by any other means (browser back) counts as cancelled.
 
 import { createApp, reactive } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import UiHost from './ui/UiHost.vue'
 
 export type ToastIcon = 'none' | 'success' | 'fail'

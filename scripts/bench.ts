@@ -1,7 +1,8 @@
 // npm run bench: the three performance budgets, measured in one run on this machine.
 //   (a) gzip size of the JavaScript and CSS the entry route loads before the feed shows
 //   (b) time from navigation to the first video frame playing on the home feed, cold and warm
-//   (c) throughput and latency of GET /api/video/feed on 100 000 works, against a bare Fastify route
+//   (c) throughput and latency of GET /api/video/feed on 100 000 works, against a bare Fastify route,
+//       and the feed query's own time per page in process
 // The app is built into a temporary folder with a manifest (BENCH_DIST=<folder> reuses a build made
 // with `vite build --manifest`). The servers under load run in child processes of this script, so
 // the load loop does not share their event loop.
@@ -22,6 +23,7 @@ const AUTHORS = 1_000
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 16)
 const FRAME_RUNS = Number(process.env.BENCH_RUNS || 5)
+const FEED_CALLS = 2_000
 
 // ---------------------------------------------------------------- helpers
 
@@ -265,8 +267,11 @@ async function reportServer(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-bench-db-'))
   try {
     const app = await child(['--serve', 'feed'], { BENCH_DATA_DIR: dataDir })
-    const { port, token, maxId, plan } = JSON.parse(app.line) as { port: number; token: string; maxId: number; plan: string }
+    const { port, token, maxId, plan, feedPageMs } = JSON.parse(app.line) as {
+      port: number; token: string; maxId: number; plan: string; feedPageMs: { signedIn: number; visitor: number }
+    }
     console.log(`  query plan: ${plan}`)
+    console.log(`  feedPage in process (mean of ${FEED_CALLS})   signed in ${feedPageMs.signedIn.toFixed(3)} ms   visitor ${feedPageMs.visitor.toFixed(3)} ms`)
     const feedPath = () => `/api/video/feed?limit=5&before_id=${Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * maxId)}`
     const feed = await load(port, feedPath, { token })
     const visitor = await load(port, feedPath, {})
@@ -293,7 +298,7 @@ async function serveFeed(): Promise<void> {
   const { migrateToLatest, openDatabase } = await import('../server/db/index')
   const { buildApp: build } = await import('../server/app')
   const { issueToken } = await import('../server/lib/auth')
-  const { feedQuery } = await import('../server/lib/works')
+  const { feedPage, feedQuery } = await import('../server/lib/works')
   const dataDir = process.env.BENCH_DATA_DIR!
   const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: 'bench-hash-key-0123456789abcdef', APP_DIST: join(dataDir, 'none'), LOG: 'silent' })
   const { db, sqlite } = openDatabase(config.dbFile)
@@ -337,12 +342,22 @@ async function serveFeed(): Promise<void> {
   const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(...(compiled.parameters as unknown[])) as { detail: string }[])
     .map((r) => r.detail).filter((d) => /\bworks\b/.test(d)).join('; ')
 
+  // The feed query alone, in this process: what the database layer costs per page, without HTTP.
+  const pageMs = async (viewerId: number | null) => {
+    const beforeIds = Array.from({ length: FEED_CALLS }, () => (Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * WORKS)))
+    for (const id of beforeIds.slice(0, 200)) await feedPage(db, viewerId, id, 5, now) // warm-up
+    const t0 = performance.now()
+    for (const id of beforeIds) await feedPage(db, viewerId, id, 5, now)
+    return (performance.now() - t0) / FEED_CALLS
+  }
+  const feedPageMs = { signedIn: await pageMs(1), visitor: await pageMs(null) }
+
   const token = await issueToken(db, 1, { now, ttlDays: 1 })
   const app = await build({ config, db, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  process.stdout.write(JSON.stringify({ port, token, maxId: WORKS + 1, plan }) + '\n')
+  process.stdout.write(JSON.stringify({ port, token, maxId: WORKS + 1, plan, feedPageMs }) + '\n')
   process.once('SIGTERM', () => { void app.close().then(() => { sqlite.close(); process.exit(0) }) })
 }
 

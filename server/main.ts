@@ -3,6 +3,7 @@ import { loadConfig } from './config'
 import { migrateToLatest, openDatabase } from './db/index'
 import { purgeExpiredSessions } from './lib/auth'
 import { HOUR } from './lib/clock'
+import { purgeStalePlays } from './lib/works'
 import { seedIfEmpty } from './seed/index'
 
 async function main(): Promise<void> {
@@ -12,8 +13,12 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, db })
   if (config.seed && (await seedIfEmpty(db))) app.log.info('seeded demo content')
 
+  // Hourly housekeeping: expired sessions, and play marks older than the play window (a play
+  // after the window counts again whether or not its old mark is still there).
   const purge = setInterval(() => {
-    purgeExpiredSessions(db).catch((err) => app.log.error({ err }, 'session purge failed'))
+    const now = Date.now()
+    purgeExpiredSessions(db, now).catch((err) => app.log.error({ err }, 'session purge failed'))
+    purgeStalePlays(db, now).catch((err) => app.log.error({ err }, 'play mark purge failed'))
   }, HOUR)
   purge.unref()
 

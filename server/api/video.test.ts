@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewWork } from '../db/tables/video'
 import { MINUTE } from '../lib/clock'
-import { PLAY_WINDOW_MS } from '../lib/works'
+import { PLAY_WINDOW_MS, purgeStalePlays } from '../lib/works'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness
@@ -195,6 +195,22 @@ describe('plays', () => {
     await Promise.all([...Array(5)].map(() => play(id, stranger.token)))
     expect((await counterOf(id)).play_count).toBe(5)
     expect((await get(h, '/api/video/detail', { id })).json().data.play_count_text).toBe('5')
+  })
+
+  it('purges only marks older than the window, and a purged viewer counts again', async () => {
+    const id = await addWork(author.userId)
+    await play(id, fan.token)
+    h.clock.advance(MINUTE)
+    await play(id, stranger.token)
+    h.clock.advance(PLAY_WINDOW_MS - MINUTE)
+    const marks = () => h.db.selectFrom('work_plays').select('viewer_key').where('work_id', '=', id).execute()
+    expect(await marks()).toHaveLength(2)
+    expect(await purgeStalePlays(h.db, h.clock.now())).toBeGreaterThanOrEqual(1)
+    expect(await marks()).toHaveLength(1)
+    await play(id, stranger.token)
+    expect((await counterOf(id)).play_count).toBe(2)
+    await play(id, fan.token)
+    expect((await counterOf(id)).play_count).toBe(3)
   })
 
   it('counts no play of a work the viewer may not see', async () => {

@@ -14,6 +14,12 @@ export const FEED_LIMIT_MAX = 20
 /** A viewer's plays of one work count once in this window. */
 export const PLAY_WINDOW_MS = 30 * MINUTE
 
+/** Drops play marks older than the window: a later play counts again with or without its old mark. */
+export async function purgeStalePlays(db: Kysely<DB>, now: number): Promise<number> {
+  const res = await db.deleteFrom('work_plays').where('counted_at', '<=', now - PLAY_WINDOW_MS).executeTakeFirst()
+  return Number(res.numDeletedRows)
+}
+
 /**
  * Who may see a work: published, and public, or the viewer's own, or "friend" with the viewer and the
  * author following each other. `viewerId` null is a visitor, who sees public works only.
