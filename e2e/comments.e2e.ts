@@ -41,11 +41,13 @@ async function commentFlow(page: Page, scope: Locator, names: { input: string; s
   await waitToast(page, '发送成功')
   await expect.poll(() => first.locator(names.reply).allTextContents()).toEqual([expect.stringContaining(answer)])
 
-  // Like someone else's comment.
+  // Like someone else's comment (an earlier journey may have liked it already: the tap flips it).
   const other = scope.locator(names.row).nth(1)
   const heart = other.locator(names.like).first()
+  const liked = async () => ((await heart.getAttribute('class')) ?? '').includes('is-liked')
+  const wasLiked = await liked()
   await heart.click()
-  await expect.poll(() => heart.getAttribute('class')).toContain('is-liked')
+  await expect.poll(liked).toBe(!wasLiked)
 
   // Remove my comment: it leaves the list with its reply.
   await first.getByText('删除', { exact: true }).click()
