@@ -12,6 +12,7 @@ import messageApi from './api/message'
 import userApi from './api/user'
 import videoApi from './api/video'
 import videoPublishApi from './api/video-publish'
+import videoRemoveApi from './api/video-remove'
 import draftApi from './api/draft'
 import cityApi from './api/city'
 import commentApi from './api/comment'
@@ -40,7 +41,7 @@ export interface BuildOptions {
 }
 
 /** Families of operations, one plugin each. */
-const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi]
+const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi, videoRemoveApi]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (opts.logger === false) return false

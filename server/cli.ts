@@ -7,10 +7,11 @@ import { dateTimeText, maskMobile } from './lib/texts'
 import { decideRealname } from './api/account'
 import { decideComplaint } from './api/complaint'
 import { decideProfileReview } from './api/user-profile'
+import { RESTRICTION_COMMANDS } from './cli-restrictions'
 
-type Print = (line: string) => void
+export type Print = (line: string) => void
 
-interface Command {
+export interface Command {
   usage: string
   summary: string
   run(db: Kysely<DB>, args: string[], print: Print): Promise<void>
@@ -77,6 +78,7 @@ export const COMMANDS: Record<string, Command> = {
       print(ok ? `complaint ${id}: handling` : `complaint ${id}: not open`)
     },
   },
+  ...RESTRICTION_COMMANDS,
 }
 
 type ReviewKind = 'profile' | 'realname' | 'complaint'
@@ -101,7 +103,12 @@ async function decide(db: Kysely<DB>, args: string[], approve: boolean, print: P
 function help(print: Print): void {
   print('usage: npm run cli -- <command> [args]')
   print('  help'.padEnd(38) + 'this list')
-  for (const c of Object.values(COMMANDS)) print(`  ${c.usage}`.padEnd(38) + c.summary)
+  for (const c of Object.values(COMMANDS)) {
+    const head = `  ${c.usage}`
+    // A long usage keeps its summary on the next line, in the same column.
+    if (head.length < 38) print(head.padEnd(38) + c.summary)
+    else print(`${head}\n${' '.repeat(38)}${c.summary}`)
+  }
 }
 
 /** Runs one command; returns the process exit status. */

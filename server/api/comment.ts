@@ -5,6 +5,7 @@ import type { DB } from '../db/schema'
 import '../db/tables/comment'
 import { ApiError } from '../lib/envelope'
 import { int, str } from '../lib/input'
+import { assertAllowed } from '../lib/restrictions'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { bumpCounter, visibleWork } from '../lib/works'
@@ -244,6 +245,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
         reply_uid: int({ label: '用户', min: 0, default: 0 }),
       },
       async handler({ db, clock, user, input }) {
+        await assertAllowed(db, user.id, 'comment', clock.now())
         const data = await addComment(db, user.id, {
           workId: input.video_id, content: input.content, pid: input.pid, replyUid: input.reply_uid,
         }, clock.now())

@@ -6,6 +6,7 @@ import '../db/tables/video'
 import type { VideoItem } from '../../types/video'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, optional, str } from '../lib/input'
+import { assertAllowed } from '../lib/restrictions'
 import { defineOps, op, reply } from '../lib/route'
 import { placeOf, poiColumns, toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 import { cityById, cityByName, distanceText, hasPosition, latField, lngField, type Point } from './city'
@@ -54,6 +55,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         draft_id: int({ label: '草稿', min: 0, default: 0, msg: DRAFT_GONE }),
       },
       async handler({ db, clock, user, input }) {
+        await assertAllowed(db, user.id, 'publish', clock.now())
         const draft = input.draft_id ? await ownDraft(db, user.id, input.draft_id) : undefined
         if (input.draft_id && !draft) throw new ApiError(DRAFT_GONE)
         if (input.type === 'video' && !input.video_url) throw new ApiError('缺少视频文件')
