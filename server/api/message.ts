@@ -125,9 +125,9 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
         content: str({ label: '消息内容', max: MESSAGE_MAX }),
         type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
       },
-      async handler({ db, config, clock, user, input }) {
+      async handler({ db, clock, user, input }) {
         if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
-        await assertMayMessage(db, config, user.id, input.peer_id, clock.now())
+        await assertMayMessage(app.services, user.id, input.peer_id)
         if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)
         const now = clock.now()
         const row = await db

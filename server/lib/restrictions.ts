@@ -2,13 +2,13 @@
 // guarded function makes before it acts, and the account's standing as the security centre shows it.
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { FunctionItem, SecurityStatus, ViolationCounts } from '../../types/account'
-import type { Config } from '../config'
 import type { DB } from '../db/schema'
 import '../db/tables/restriction'
 import type { Restriction, RestrictionScope, Violation, ViolationKind } from '../db/tables/restriction'
 import '../db/tables/video'
 import { DAY, HOUR } from './clock'
 import { ApiError } from './envelope'
+import type { Services } from './services'
 import { dateTimeText } from './texts'
 
 export type { RestrictionScope, ViolationKind }
@@ -82,12 +82,12 @@ export async function assertAllowed(db: Kysely<DB>, userId: number, action: Guar
 }
 
 /** Messages are stopped like other actions, except to the service account: that is where appeals go. */
-export async function assertMayMessage(db: Kysely<DB>, config: Config, userId: number, peerId: number, now: number): Promise<void> {
+export async function assertMayMessage({ db, config, clock }: Services, userId: number, peerId: number): Promise<void> {
   if (config.serviceMobile !== '') {
     const service = await db.selectFrom('users').select('id').where('mobile', '=', config.serviceMobile).executeTakeFirst()
     if (service?.id === peerId) return
   }
-  await assertAllowed(db, userId, 'message', now)
+  await assertAllowed(db, userId, 'message', clock.now())
 }
 
 export type Standing = Pick<SecurityStatus, 'normal' | 'status_title' | 'status_desc' | 'items' | 'violations' | 'records'>
