@@ -119,17 +119,15 @@ async function securityStatus(db: Kysely<DB>, user: { id: number; nickname: stri
 const AUDIT_STATUS_TEXT: Record<ReviewStatus, string> = { pending: '审核中', approved: '已通过', rejected: '未通过' }
 const AUDITS_MAX = 50
 
-const countOf = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) => Number((await q.executeTakeFirstOrThrow()).n)
-
 /** The caller's own counters: published works, likes received, follows, fans and works collected. */
 async function accountStat(db: Kysely<DB>, userId: number) {
   const relations = await relationCounts(db, userId)
-  const works = await countOf(db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId).where('status', '=', 'published'))
-  const collects = await countOf(db.selectFrom('work_collects').innerJoin('works', 'works.id', 'work_collects.work_id')
+  const works = await db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId).where('status', '=', 'published').executeTakeFirstOrThrow()
+  const collects = await db.selectFrom('work_collects').innerJoin('works', 'works.id', 'work_collects.work_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('work_collects.user_id', '=', userId).where(visibleTo(userId)))
-  const counts = { work_count: works, ...relations, collect_count: collects }
+    .where('work_collects.user_id', '=', userId).where(visibleTo(userId)).executeTakeFirstOrThrow()
+  const counts = { work_count: Number(works.n), ...relations, collect_count: Number(collects.n) }
   const texts = Object.fromEntries(Object.entries(counts).map(([k, n]) => [`${k}_text`, countText(n)]))
   return { ...counts, ...texts }
 }
