@@ -42,7 +42,7 @@ describe.skipIf(!hasBrowser)('people: search, follow, relation lists and profile
 
     await page.goto(`${app.origin}/pages/mine/relation?type=follow`)
     const relation = page.locator('[data-route="pages/mine/relation"]')
-    await relation.locator('.relation__tab.is-on', { hasText: '关注' }).waitFor()
+    await relation.locator('.line-tabs__tab.is-on', { hasText: '关注' }).waitFor()
     const followed = relation.locator('.person', { hasText: '南风' })
     await followed.getByRole('button', { name: '已关注' }).waitFor()
     await shoot(page, 'social-relation-follow')
@@ -63,6 +63,23 @@ describe.skipIf(!hasBrowser)('people: search, follow, relation lists and profile
     await page.goBack()
     await relation.locator('.person').first().waitFor()
     await expect.poll(() => relation.locator('.person', { hasText: '南风' }).count()).toBe(0)
+  })
+
+  it('searches a hot word and shows its works under "视频"', async () => {
+    const page = await app.page('social-search-works')
+    await page.goto(`${app.origin}/pages/search/search`)
+    const search = page.locator('[data-route="pages/search/search"]')
+    await search.locator('.hot', { hasText: '城市夜景' }).click()
+    await search.locator('.work').first().waitFor()
+    await search.locator('.line-tabs__tab', { hasText: '视频' }).click()
+    await search.locator('.line-tabs__tab.is-on', { hasText: '视频' }).waitFor()
+    await search.locator('.work').first().waitFor()
+    expect(await search.locator('.results__head').count()).toBe(0)
+    expect(await search.locator('.person').count()).toBe(0)
+    await shoot(page, 'social-search-works')
+    // A visitor's search is remembered on the device.
+    await search.locator('.bar__clear').click()
+    await search.locator('.tag', { hasText: '城市夜景' }).waitFor()
   })
 
   it('shows every relation tab and the fans page with their rows', async () => {
@@ -112,5 +129,9 @@ describe.skipIf(!hasBrowser)('people: search, follow, relation lists and profile
     await profile.locator('[data-tab="like"]').click()
     await profile.locator('.cell').first().waitFor()
     await shoot(page, 'social-profile-own')
+    await profile.getByRole('button', { name: '分享' }).click()
+    await page.getByText('私信好友').waitFor()
+    expect(await page.getByText('作品加热').count()).toBe(0)
+    await shoot(page, 'social-profile-share')
   })
 })

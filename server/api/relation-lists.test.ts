@@ -67,8 +67,12 @@ describe('follows and friends', () => {
     expect(follows.data.list.map((r: { follow_state: string }) => r.follow_state)).toEqual(['following', 'mutual', 'mutual'])
     const friends = await list('/api/friend/mutuals', me)
     expect(ids(friends)).toEqual([3, 1].map((i) => others[i].userId))
-    // Each list is the caller's own.
+    // Each list is the caller's own; asking for someone else's is refused.
     expect(ids(await list('/api/relation/follows', others[0]))).toEqual([me.userId])
+    for (const path of ['/api/relation/follows', '/api/relation/fans', '/api/relation/likes', '/api/friend/mutuals']) {
+      expect(await list(path, others[0], { user_id: me.userId })).toMatchObject({ code: 0, msg: '仅本人可以查看' })
+      expect((await list(path, me, { user_id: me.userId })).code).toBe(1)
+    }
   })
 
   it('pages by cursor without repeating or skipping', async () => {

@@ -16,6 +16,12 @@ const paging = {
   page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
   limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
   cursor: str({ label: '分页参数', default: '', min: 0, max: 40 }),
+  // Only one's own lists are offered: naming someone else is refused, not answered with one's own.
+  user_id: int({ label: '用户', default: 0, min: 0, msg: '用户不存在' }),
+}
+
+function ownOnly(user: { id: number }, asked: number): void {
+  if (asked !== 0 && asked !== user.id) throw new ApiError('仅本人可以查看')
 }
 
 /** One page of the likes the user's published works received from other people, last first. */
@@ -46,7 +52,6 @@ async function likesPage(db: Kysely<DB>, me: number, page: number, limit: number
   return { list, has_more: rows.length > n, like_total_text: countText(counts.like_count) }
 }
 
-/** The signed-in user's own lists; another user's lists are not offered. */
 export default async function relationListsApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
@@ -54,7 +59,10 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
       path: '/api/relation/follows',
       auth: 'user',
       input: paging,
-      handler: ({ db, clock, user, input }) => peoplePage(db, { me: user.id, kind: 'follows', ...input, now: clock.now() }),
+      handler({ db, clock, user, input }) {
+        ownOnly(user, input.user_id)
+        return peoplePage(db, { me: user.id, kind: 'follows', ...input, now: clock.now() })
+      },
     }),
 
     op({
@@ -63,6 +71,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
       auth: 'user',
       input: { ...paging, filter: oneOf<PeopleKind>(FAN_FILTERS, { label: '筛选', default: 'fans' }) },
       async handler({ db, clock, user, input }): Promise<FansPage> {
+        ownOnly(user, input.user_id)
         const [page, counts] = await Promise.all([
           peoplePage(db, { me: user.id, kind: input.filter, ...input, now: clock.now() }),
           relationCounts(db, user.id),
@@ -75,8 +84,11 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
       method: 'GET',
       path: '/api/relation/likes',
       auth: 'user',
-      input: { page: paging.page, limit: paging.limit },
-      handler: ({ db, clock, user, input }) => likesPage(db, user.id, input.page, input.limit, clock.now()),
+      input: { page: paging.page, limit: paging.limit, user_id: paging.user_id },
+      handler({ db, clock, user, input }) {
+        ownOnly(user, input.user_id)
+        return likesPage(db, user.id, input.page, input.limit, clock.now())
+      },
     }),
 
     op({
@@ -96,7 +108,10 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
       path: '/api/friend/mutuals',
       auth: 'user',
       input: { ...paging, keyword: str({ label: '关键词', default: '', min: 0, max: 20 }) },
-      handler: ({ db, clock, user, input }) => peoplePage(db, { me: user.id, kind: 'mutuals', ...input, now: clock.now() }),
+      handler({ db, clock, user, input }) {
+        ownOnly(user, input.user_id)
+        return peoplePage(db, { me: user.id, kind: 'mutuals', ...input, now: clock.now() })
+      },
     }),
   ])
 }
