@@ -75,6 +75,21 @@ describe('search keywords', () => {
   })
 })
 
+describe('bad input', () => {
+  it.each([
+    ['/api/search/index', { keyword: '猫', type: 'drop' }, '搜索类型不正确'],
+    ['/api/search/index', { keyword: '猫', page: 'x' }, '页码格式不正确'],
+    ['/api/search/index', { keyword: '猫', page: 0 }, '页码超出范围'],
+    ['/api/search/guess', { offset: -1 }, '位置超出范围'],
+    ['/api/search/hot', { limit: 'many' }, '数量格式不正确'],
+    ['/api/user/detail', { id: '9'.repeat(30) }, '用户不存在'],
+  ])('%s with %j answers %j in the envelope', async (path, query, msg) => {
+    const res = await get(h, path, query, alice.token)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, msg, data: null })
+  })
+})
+
 describe('works visibility in search', () => {
   it.each([
     ['a visitor', () => undefined, ['公开的秘密']],

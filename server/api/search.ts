@@ -26,7 +26,7 @@ async function searchUsers(db: Kysely<DB>, viewerId: number | null, word: string
   const [rows, total] = await Promise.all([
     matches
       .select(['users.id', 'users.nickname', 'users.avatar', 'users.bio', 'users.qomi_id'])
-      .orderBy((eb) => eb.case().when('users.qomi_id', '=', word).then(0).else(1).end())
+      .orderBy((eb) => eb.case().when('users.qomi_id', '=', word).then(eb.lit(0)).else(eb.lit(1)).end())
       .orderBy('users.id')
       .limit(limit + 1).offset((page - 1) * limit)
       .execute(),
