@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fansPageDesc, followButtonText, relationDesc, relationEmptyText, relationTabOf } from './people-rows'
+import { fansPageDesc, followButtonText, leavesAfterToggle, relationDesc, relationEmptyText, relationTabOf } from './people-rows'
 
 describe('people row texts', () => {
   it.each([
@@ -34,5 +34,19 @@ describe('people row texts', () => {
     expect([relationTabOf('friend'), relationTabOf('likes'), relationTabOf(undefined)]).toEqual(['friend', 'follow', 'follow'])
     expect(relationEmptyText('fans', 'unfollowed')).toBe('没有未回关的粉丝')
     expect(relationEmptyText('like', 'all')).toBe('还没有人赞过你的作品')
+  })
+})
+
+describe('rows leaving the list after a toggle', () => {
+  it.each([
+    ['fans', 'fans', 'unfollowed', 'follow', true],
+    ['fans', 'fans', 'followed', 'unfollow', true],
+    ['fans', 'fans', 'all', 'follow', false],
+    ['relation', 'fans', 'unfollowed', 'follow', true],
+    ['relation', 'fans', 'followed', 'unfollow', false],
+    ['relation', 'fans', 'all', 'follow', false],
+    ['relation', 'follow', 'all', 'unfollow', false],
+  ] as const)('on the %s page, tab %s under %s, after a %s: %s', (page, tab, filter, action, leaves) => {
+    expect(leavesAfterToggle(page, tab, filter, action)).toBe(leaves)
   })
 })

@@ -62,3 +62,9 @@ export function relationDesc(tab: RelationTab, row: Partial<UserRow & LikedRow>)
     }
   }
 }
+
+/** Whether a toggled row leaves the list it is in: the fans page's filters, or the relation page. */
+export function leavesAfterToggle(page: 'fans' | 'relation', tab: RelationTab, filter: FanFilter, action: 'follow' | 'unfollow'): boolean {
+  if (page === 'fans') return filter !== 'all'
+  return tab === 'fans' && filter === 'unfollowed' && action === 'follow'
+}
