@@ -13,8 +13,8 @@ export const USER_VIDEOS_LIMIT_MAX = 30
 
 type Tab = 'work' | 'private' | 'like' | 'collect'
 const TABS: Readonly<Record<string, Tab>> = { work: 'work', private: 'private', like: 'like', collect: 'collect' }
-/** Tabs only the owner may read. */
-const OWNER_ONLY: ReadonlySet<Tab> = new Set(['private', 'like', 'collect'])
+/** Tabs only the owner may read; anyone may see what a user liked, within what they themselves may see. */
+const OWNER_ONLY: ReadonlySet<Tab> = new Set(['private', 'collect'])
 
 interface Page {
   list: VideoItem[]
@@ -24,7 +24,7 @@ interface Page {
 /**
  * One page of a user's tab, as `viewerId` sees it. "work": the user's works other than private ones
  * that the viewer may see, newest first; "private": the owner's private works; "like" and
- * "collect": the works the owner marked that the owner may still see, last marked first.
+ * "collect": the works the owner marked that the owner and the viewer may still see, last marked first.
  */
 export async function userVideosPage(
   db: Kysely<DB>,
@@ -45,6 +45,7 @@ export async function userVideosPage(
     rows = await marked
       .where('mark.user_id', '=', q.ownerId)
       .where(visibleTo(q.ownerId))
+      .where(visibleTo(q.viewerId))
       .orderBy('marked_at', 'desc')
       .orderBy('works.id', 'desc')
       .limit(limit + 1)
