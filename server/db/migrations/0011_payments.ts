@@ -15,10 +15,10 @@ const COIN_PACKAGES = [
 ]
 
 const MEMBER_PLANS = [
-  { scope: 'user', name: '月度会员', price_cents: 30_00, days: 30, is_forever: 0, is_recommend: 0, benefits: ['推广收益解锁提现', '专属会员标识', '作品加热 9 折'] },
-  { scope: 'user', name: '季度会员', price_cents: 80_00, days: 90, is_forever: 0, is_recommend: 1, benefits: ['推广收益解锁提现', '专属会员标识', '作品加热 8.5 折', '邀请奖励翻倍'] },
-  { scope: 'user', name: '年度会员', price_cents: 298_00, days: 365, is_forever: 0, is_recommend: 0, benefits: ['推广收益解锁提现', '专属会员标识', '作品加热 8 折', '邀请奖励翻倍', '专属客服'] },
-  { scope: 'user', name: '永久会员', price_cents: 598_00, days: 0, is_forever: 1, is_recommend: 0, benefits: ['推广收益解锁提现', '永久会员标识', '作品加热 8 折', '邀请奖励翻倍', '专属客服'] },
+  { scope: 'user', name: '月度会员', price_cents: 30_00, days: 30, is_forever: 0, is_recommend: 0, benefits: ['解锁推广收益提现', '推广奖励到账即可提现'] },
+  { scope: 'user', name: '季度会员', price_cents: 80_00, days: 90, is_forever: 0, is_recommend: 1, benefits: ['解锁推广收益提现', '推广奖励到账即可提现', '折合每月 ¥26.67'] },
+  { scope: 'user', name: '年度会员', price_cents: 298_00, days: 365, is_forever: 0, is_recommend: 0, benefits: ['解锁推广收益提现', '推广奖励到账即可提现', '折合每月 ¥24.83'] },
+  { scope: 'user', name: '永久会员', price_cents: 598_00, days: 0, is_forever: 1, is_recommend: 0, benefits: ['解锁推广收益提现', '推广奖励到账即可提现', '一次开通，永久有效'] },
 ]
 
 export async function up(db: Kysely<unknown>): Promise<void> {
