@@ -54,6 +54,22 @@ describe.skipIf(!hasBrowser)('buying coins and a membership', () => {
     expect(info.data.coin).toBe(310)
   })
 
+  it('shows the coins of an order that settled although its pay reply was lost', async () => {
+    const page = await app.page('pay-coins-lost', { signedInAs: '13900000034' })
+    // The payment reaches the server; the phone never hears back.
+    await page.route('**/api/wallet/pay', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.goto(`${app.origin}/pages/mine/coins`)
+    const coins = page.locator('[data-route="pages/mine/coins"]')
+    await coins.locator('.pack.is-on[data-key="60"]').waitFor()
+    await coins.getByRole('button', { name: '确认充值' }).click()
+    await page.getByText('网络连接失败').waitFor()
+    await coins.locator('.balance__value strong', { hasText: /^60$/ }).waitFor()
+    expect(await coins.getByRole('button', { name: '确认充值' }).count()).toBe(1)
+  })
+
   it('buys the recommended membership and shows the new status title', async () => {
     const page = await app.page('pay-member', { signedInAs: '13900000032' })
     await page.goto(`${app.origin}/pages/mine/mine`)
