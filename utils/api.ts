@@ -132,7 +132,7 @@ export const musicApi = {
 
 export const memberApi = {
   plans: (scope?: string, options?: CallOptions) => get('/api/member/plans', { scope: scope || 'user' }, options),
-  status: (options?: CallOptions) => get('/api/member/status', {}, options),
+  status: () => get('/api/member/status'),
   create: (plan_id: Id, options?: CallOptions) => post('/api/member/create', { plan_id }, options),
   pay: (order_no: string, pay_type?: string, options?: CallOptions) =>
     post('/api/member/pay', { order_no, pay_type: pay_type || 'mock' }, options),
@@ -236,7 +236,7 @@ export const giftApi = {
 }
 
 export const walletApi = {
-  info: (options?: CallOptions) => get('/api/wallet/info', {}, options),
+  info: () => get('/api/wallet/info'),
   logs: (data?: Params) => get('/api/wallet/logs', data),
   packages: () => get('/api/wallet/packages'),
   recharge: (coin: number) => post('/api/wallet/recharge', { coin }),
