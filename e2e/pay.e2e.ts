@@ -79,7 +79,7 @@ describe.skipIf(!hasBrowser)('buying coins and a membership', () => {
     await member.locator('.status__title', { hasText: '未开通用户会员' }).waitFor()
     await member.locator('.plan.is-on', { hasText: '季度会员' }).waitFor()
     await member.locator('.plan.is-on .badge', { hasText: '推荐' }).waitFor()
-    const button = member.locator('.foot__btn')
+    const button = member.locator('.buy-foot__btn')
     expect(await button.innerText()).toBe('立即开通 ¥80.00')
     await shoot(page, 'pay-member')
 
@@ -97,7 +97,7 @@ describe.skipIf(!hasBrowser)('buying coins and a membership', () => {
     await page.goto(`${app.origin}/pages/mine/member`)
     const member = page.locator('[data-route="pages/mine/member"]')
     await member.locator('.plan.is-on', { hasText: '季度会员' }).waitFor()
-    await member.locator('.foot__btn').click()
+    await member.locator('.buy-foot__btn').click()
     await page.getByText('已解锁 6.00 元提现权限').waitFor()
     await member.locator('.status__sub', { hasText: '剩余 90 天' }).waitFor()
   })

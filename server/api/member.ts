@@ -5,10 +5,11 @@ import '../db/tables/pay'
 import type { MemberPlan, MemberScope, Membership } from '../db/tables/pay'
 import { DAY } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
-import { int, money, oneOf, optional, str } from '../lib/input'
+import { int, money, oneOf, optional } from '../lib/input'
 import { yuanPlain } from '../lib/money'
 import {
-  cancelOrder, createOrder, hasOrderKind, orderFields, ordersPage, registerOrderKind, settle, type EffectContext, type OrderState,
+  cancelOrder, createOrder, hasOrderKind, LIST_FIELDS, orderFields, orderNoField, ordersPage, PAY_FIELDS, registerOrderKind, settle,
+  type EffectContext, type OrderState,
 } from '../lib/pay'
 import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText, shanghaiParts } from '../lib/texts'
@@ -197,11 +198,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/api/member/pay',
       auth: 'user',
-      input: {
-        order_no: str({ label: '订单号', max: 40, msg: '订单不存在' }),
-        pay_type: str({ label: '支付方式', max: 20, default: 'mock' }),
-        amount: optional(money({ label: '支付金额', msg: '订单金额有误，请重新下单' })),
-      },
+      input: { order_no: orderNoField, ...PAY_FIELDS },
       async handler({ db, clock, config, user, input }) {
         const now = clock.now()
         const { order, result } = await settle<MemberPaid>(db, {
@@ -221,7 +218,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/api/member/cancel',
       auth: 'user',
-      input: { order_no: str({ label: '订单号', max: 40, msg: '订单不存在' }) },
+      input: { order_no: orderNoField },
       async handler({ db, clock, user, input }) {
         const now = clock.now()
         const order = await cancelOrder(db, { userId: user.id, orderNo: input.order_no, kinds: ALL_KINDS, now })
@@ -236,9 +233,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       input: {
         scope: scopeField,
         status: oneOf(STATES, { label: '订单状态' }),
-        page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
-        limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
-        before_id: optional(int({ label: '位置', min: 1 })),
+        ...LIST_FIELDS,
       },
       async handler({ db, clock, user, input }) {
         const now = clock.now()

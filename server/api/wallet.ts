@@ -3,9 +3,11 @@ import '../db/tables/boost'
 import '../db/tables/pay'
 import type { CoinPackage } from '../db/tables/pay'
 import { ApiError } from '../lib/envelope'
-import { int, money, optional, str } from '../lib/input'
+import { int, money, optional } from '../lib/input'
 import { yuanPlain } from '../lib/money'
-import { createOrder, orderFields, ordersPage, registerOrderKind, settle, type EffectContext } from '../lib/pay'
+import {
+  createOrder, LIST_FIELDS, orderFields, orderNoField, ordersPage, PAY_FIELDS, registerOrderKind, settle, type EffectContext,
+} from '../lib/pay'
 import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
 import { coinText } from '../lib/video-boost'
@@ -115,11 +117,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/api/wallet/pay',
       auth: 'user',
-      input: {
-        id: str({ label: '订单号', max: 40, msg: '订单不存在' }),
-        pay_type: str({ label: '支付方式', max: 20, default: 'mock' }),
-        amount: optional(money({ label: '支付金额', msg: '订单金额有误，请重新下单' })),
-      },
+      input: { id: orderNoField, ...PAY_FIELDS },
       async handler({ db, clock, config, user, input }) {
         const now = clock.now()
         const { order, result } = await settle<CoinCredit>(db, {
@@ -139,11 +137,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/api/wallet/logs',
       auth: 'user',
-      input: {
-        page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
-        limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
-        before_id: optional(int({ label: '位置', min: 1 })),
-      },
+      input: LIST_FIELDS,
       async handler({ db, user, input }) {
         const limit = Math.min(input.limit, LOGS_LIMIT_MAX)
         let q = db.selectFrom('coin_logs').selectAll().where('user_id', '=', user.id)
@@ -169,11 +163,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/api/wallet/orders',
       auth: 'user',
-      input: {
-        page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
-        limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
-        before_id: optional(int({ label: '位置', min: 1 })),
-      },
+      input: LIST_FIELDS,
       async handler({ db, clock, user, input }) {
         const now = clock.now()
         const page = await ordersPage(db, { userId: user.id, kinds: KINDS, page: input.page, limit: input.limit, beforeId: input.before_id }, now)

@@ -9,6 +9,7 @@ import '../db/tables/pay'
 import type { PayOrder } from '../db/tables/pay'
 import { MINUTE } from './clock'
 import { ApiError } from './envelope'
+import { int, money, optional, str } from './input'
 import { yuanPlain, yuanText } from './money'
 import { shanghaiParts } from './texts'
 
@@ -127,6 +128,22 @@ async function payableOrder(db: Db, req: Pick<PayRequest, 'userId' | 'orderNo' |
   if (order.status === 'cancelled') throw new ApiError(PAY_MSG.cancelled)
   if (order.expires_at <= req.now) throw new ApiError(PAY_MSG.expired)
   return order
+}
+
+/** The order number of a pay operation; a missing one reads as an unknown order. */
+export const orderNoField = str({ label: '订单号', max: 40, msg: PAY_MSG.notFound })
+
+/** What every pay operation takes beside its order number: the channel and, optionally, the amount seen. */
+export const PAY_FIELDS = {
+  pay_type: str({ label: '支付方式', max: 20, default: 'mock' }),
+  amount: optional(money({ label: '支付金额', msg: PAY_MSG.amount })),
+}
+
+/** Paging of order and ledger lists: a page number, or a cursor that survives rows added meanwhile. */
+export const LIST_FIELDS = {
+  page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
+  limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
+  before_id: optional(int({ label: '位置', min: 1 })),
 }
 
 export interface Settled<R> {
