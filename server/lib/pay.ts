@@ -151,7 +151,10 @@ export interface Settled<R> {
   result: R
 }
 
-/** Pays one order and applies its effect once; any refusal or failure changes nothing. */
+/**
+ * Pays one order and applies its effect once; any refusal or failure changes nothing. Given a
+ * transaction it runs inside it, and the caller's rollback then undoes the payment too.
+ */
 export async function settle<R = unknown>(db: Db, req: PayRequest): Promise<Settled<R>> {
   const payType = checkChannel(req.payType, req.demo)
   const run = async (trx: Transaction<DB>): Promise<Settled<R>> => {
@@ -163,8 +166,11 @@ export async function settle<R = unknown>(db: Db, req: PayRequest): Promise<Sett
       .set({ status: 'paid', pay_type: payType, paid_at: req.now })
       .where('id', '=', order.id).where('status', '=', 'unpaid').where('expires_at', '>', req.now)
       .executeTakeFirst()
-    // Another payment of the same order got there first.
-    if (Number(moved.numUpdatedRows) !== 1) throw new ApiError(PAY_MSG.paid)
+    if (Number(moved.numUpdatedRows) !== 1) {
+      // Another payment or a cancel got there first: tell which.
+      await payableOrder(trx, req)
+      throw new ApiError(PAY_MSG.paid)
+    }
     const paid: PayOrder = { ...order, status: 'paid', pay_type: payType, paid_at: req.now }
     const result = (await effect({ trx, order: paid, now: req.now })) as R
     return { order: paid, result }
