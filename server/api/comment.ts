@@ -7,6 +7,7 @@ import { ApiError } from '../lib/envelope'
 import { int, str } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
+import { commentRefusal } from '../lib/privacy'
 import { bumpCounter, visibleWork } from '../lib/works'
 import { WORK_GONE } from './video'
 
@@ -138,6 +139,8 @@ export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, 
     const work = await visibleWork(trx, userId, c.workId)
     if (!work) throw new ApiError(WORK_GONE)
     if (!work.allow_comment) throw new ApiError(COMMENTS_OFF)
+    const refusal = await commentRefusal(trx, work.user_id, userId)
+    if (refusal) throw new ApiError(refusal)
     let parentId = 0
     let replyUid = 0
     if (c.pid > 0) {

@@ -4,6 +4,7 @@ import type { DB } from '../db/schema'
 import type { Message } from '../db/tables/message'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional, str } from '../lib/input'
+import { messageRefusal } from '../lib/privacy'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
 import type { ChatMessage, ChatPeer, MessagePage, MessageType, UnreadCounts } from '../../types/message'
@@ -124,9 +125,11 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
         content: str({ label: '消息内容', max: MESSAGE_MAX }),
         type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, config, clock, user, input }) {
         if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
         if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)
+        const refusal = await messageRefusal(db, config, user.id, input.peer_id)
+        if (refusal) throw new ApiError(refusal)
         const now = clock.now()
         const row = await db
           .insertInto('messages')

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import {
-  DEFAULT_USER_SETTINGS,
   SETTING_PICK_VALUES,
   SETTING_SWITCH_KEYS,
   type ProfileKey,
@@ -11,14 +10,17 @@ import {
   type SettingKey,
   type UserSettings,
 } from '../../types/account'
+import type { Config } from '../config'
 import type { DB, User } from '../db/schema'
 import type { ReviewStatus } from '../db/tables/account'
 import { ApiError } from '../lib/envelope'
+import { nicknameRefusal } from '../lib/nickname'
+import { settingsOf } from '../lib/privacy'
 import { defineOps, op, reply } from '../lib/route'
 import { shanghaiParts } from '../lib/texts'
 import { issuedUpload } from '../lib/upload'
 import { userinfoOf } from '../lib/userinfo'
-import { NICKNAME_MAX } from './user'
+import { charCount, hasHiddenChars, NICKNAME_MAX } from '../../utils/text-rules'
 
 export const PROFILE_RULES = { nickname_max: NICKNAME_MAX, bio_max: 35 } as const
 const QOMI_ID_PATTERN = /^[A-Za-z0-9_]{4,20}$/
@@ -130,9 +132,6 @@ function field(body: Body, key: ProfileKey): string | undefined {
   throw new ApiError('参数格式不正确')
 }
 
-const length = (s: string) => [...s].length
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F]/
 
 function todayText(now: number): string {
   const p = shanghaiParts(now)
@@ -154,22 +153,21 @@ interface ProfileChange {
 }
 
 /** Checks every key again and sorts the changes into direct ones and reviewed ones. */
-async function profileChange(db: Kysely<DB>, user: User, body: Body, now: number): Promise<ProfileChange> {
+async function profileChange(db: Kysely<DB>, config: Config, user: User, body: Body, now: number): Promise<ProfileChange> {
   const change: ProfileChange = { direct: {}, reviewed: {} }
   const locked = new Set(await pendingProfileFields(db, user.id))
 
   const nickname = field(body, 'nickname')?.trim()
   if (nickname !== undefined && nickname !== user.nickname) {
-    if (nickname === '') throw new ApiError('请输入昵称')
-    if (length(nickname) > PROFILE_RULES.nickname_max) throw new ApiError(`昵称最多${PROFILE_RULES.nickname_max}个字`)
-    if (CONTROL.test(nickname)) throw new ApiError('昵称含有不支持的字符')
+    const refusal = await nicknameRefusal(db, config, nickname, user.id)
+    if (refusal) throw new ApiError(refusal)
     change.reviewed.nickname = nickname
   }
 
   const bio = field(body, 'bio')
   if (bio !== undefined && bio !== user.bio) {
-    if (length(bio) > PROFILE_RULES.bio_max) throw new ApiError(`简介最多${PROFILE_RULES.bio_max}个字`)
-    if (CONTROL.test(bio)) throw new ApiError('简介含有不支持的字符')
+    if (charCount(bio) > PROFILE_RULES.bio_max) throw new ApiError(`简介最多${PROFILE_RULES.bio_max}个字`)
+    if (hasHiddenChars(bio, { multiline: true })) throw new ApiError('简介含有不支持的字符')
     change.reviewed.bio = bio
   }
 
@@ -208,7 +206,7 @@ async function profileChange(db: Kysely<DB>, user: User, body: Body, now: number
 
   const city = field(body, 'city')?.trim()
   if (city !== undefined && city !== user.city) {
-    if (length(city) > CITY_MAX || CONTROL.test(city)) throw new ApiError('所在地不正确')
+    if (charCount(city) > CITY_MAX || hasHiddenChars(city)) throw new ApiError('所在地不正确')
     change.direct.city = city
   }
   return change
@@ -222,15 +220,6 @@ function reviewNotice(fields: readonly ReviewedProfileKey[], demo: boolean): str
 // ---- settings ----
 
 type SettingsRow = UserSettings
-
-async function settingsOf(db: Kysely<DB>, userId: number): Promise<SettingsRow> {
-  const row = await db
-    .selectFrom('user_settings')
-    .select([...SETTING_SWITCH_KEYS, ...(Object.keys(SETTING_PICK_VALUES) as (keyof typeof SETTING_PICK_VALUES)[])])
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return { ...DEFAULT_USER_SETTINGS, ...(row ?? {}) } as SettingsRow
-}
 
 const SWITCHES: ReadonlySet<string> = new Set(SETTING_SWITCH_KEYS)
 
@@ -265,7 +254,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
         const now = clock.now()
         if (config.demo) await settleDemoProfileReviews(db, user.id, now)
         const current = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
-        const change = await profileChange(db, current, bodyOf(req.body), now)
+        const change = await profileChange(db, config, current, bodyOf(req.body), now)
         const pending = Object.keys(change.reviewed) as ReviewedProfileKey[]
         try {
           await db.transaction().execute(async (trx) => {

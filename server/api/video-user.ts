@@ -6,6 +6,7 @@ import type { VideoItem } from '../../types/video'
 import { ApiError, unauthorized } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
 import { defineOps, op } from '../lib/route'
+import { FANS_ONLY_PROFILE, worksOpenTo } from '../lib/privacy'
 import { toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 
 /** A user's works page holds at most this many works whatever the caller asks. */
@@ -74,6 +75,7 @@ export default async function videoUserApi(app: FastifyInstance): Promise<void> 
           if (viewerId === null) throw unauthorized()
           throw new ApiError('仅本人可以查看')
         }
+        if (!(await worksOpenTo(db, ownerId, viewerId))) throw new ApiError(FANS_ONLY_PROFILE)
         return userVideosPage(db, { ownerId, viewerId, tab: input.tab, page: input.page, limit: input.limit, now: clock.now() })
       },
     }),

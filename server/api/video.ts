@@ -3,9 +3,10 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
+import { FANS_ONLY_WORK } from '../lib/privacy'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
-import { bumpCounter, feedPage, PLAY_WINDOW_MS, playViewerKey, visibleWork, workItem } from '../lib/works'
+import { bumpCounter, countsOnceInWindow, feedPage, hiddenByPrivacy, PLAY_WINDOW_MS, playViewerKey, SHARE_WINDOW_MS, visibleWork, workItem } from '../lib/works'
 
 export const WORK_GONE = '作品不存在或已删除'
 
@@ -73,9 +74,10 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       auth: 'optional',
       input: { id: workId },
       async handler({ db, clock, user, input }) {
-        const item = await workItem(db, user?.id ?? null, input.id, clock.now())
-        if (!item) throw new ApiError(WORK_GONE)
-        return item
+        const viewerId = user?.id ?? null
+        const item = await workItem(db, viewerId, input.id, clock.now())
+        if (item) return item
+        throw new ApiError((await hiddenByPrivacy(db, viewerId, input.id)) ? FANS_ONLY_WORK : WORK_GONE)
       },
     }),
 
@@ -87,10 +89,16 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       path: '/api/video/share',
       auth: 'optional',
       input: { id: workId },
-      async handler({ db, user, input }) {
+      async handler({ db, config, clock, user, input, req }) {
+        const viewerId = user?.id ?? null
         const count = await db.transaction().execute(async (trx) => {
-          if (!(await visibleWork(trx, user?.id ?? null, input.id))) throw new ApiError(WORK_GONE)
-          return bumpCounter(trx, input.id, 'share_count', 1)
+          const work = await visibleWork(trx, viewerId, input.id)
+          if (!work) throw new ApiError(WORK_GONE)
+          // One share per viewer and work in the window, counted the way plays are.
+          const counts = await countsOnceInWindow(trx, 'work_shares', {
+            workId: work.id, viewerKey: playViewerKey(viewerId, req.ip, config.hashKey), now: clock.now(), windowMs: SHARE_WINDOW_MS,
+          })
+          return counts ? bumpCounter(trx, work.id, 'share_count', 1) : work.share_count
         })
         return reply({ share_count_text: countText(count) }, '已分享')
       },
@@ -109,16 +117,11 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
           if (!work) throw new ApiError(WORK_GONE)
           // The author's own plays are not views.
           if (work.user_id === viewerId) return work.play_count
-          // One view per viewer and work in the window: the row is written (and returned) only when
-          // there was none or the last counted play is at least a window old.
-          const fresh = await trx
-            .insertInto('work_plays')
-            .values({ work_id: work.id, viewer_key: playViewerKey(viewerId, req.ip, config.hashKey), counted_at: now })
-            .onConflict((oc) => oc.columns(['work_id', 'viewer_key']).doUpdateSet({ counted_at: now })
-              .where('work_plays.counted_at', '<=', now - PLAY_WINDOW_MS))
-            .returning('work_id')
-            .executeTakeFirst()
-          return fresh ? bumpCounter(trx, work.id, 'play_count', 1) : work.play_count
+          // One view per viewer and work in the window.
+          const counts = await countsOnceInWindow(trx, 'work_plays', {
+            workId: work.id, viewerKey: playViewerKey(viewerId, req.ip, config.hashKey), now, windowMs: PLAY_WINDOW_MS,
+          })
+          return counts ? bumpCounter(trx, work.id, 'play_count', 1) : work.play_count
         })
         return { play_count_text: countText(count) }
       },
