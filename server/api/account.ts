@@ -123,14 +123,14 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/account/rules',
+      path: '/rules',
       auth: 'none',
       handler: () => ({ ...PROFILE_RULES }),
     }),
 
     op({
       method: 'GET',
-      path: '/api/account/editable',
+      path: '/editable',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         if (config.demo) await settleDemoProfileReviews(db, user.id, clock.now())
@@ -151,7 +151,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/account/security',
+      path: '/security',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         if (config.demo) await settleDemoRealname(db, user.id, clock.now())
@@ -161,7 +161,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/account/realname',
+      path: '/realname',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         if (config.demo) await settleDemoRealname(db, user.id, clock.now())
@@ -171,7 +171,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/account/realnameSubmit',
+      path: '/realnameSubmit',
       auth: 'user',
       input: {
         real_name: str({ label: '真实姓名', min: 0, max: 64, default: '' }),

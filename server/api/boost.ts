@@ -116,7 +116,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/boost/videoPlans',
+      path: '/videoPlans',
       auth: 'user',
       input: { video_id: int({ label: '作品', default: 0, min: 0 }) },
       handler: ({ db, clock, user, input }) => videoInfo(db, user, input.video_id, clock.now()),
@@ -124,7 +124,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/boost/create',
+      path: '/create',
       auth: 'user',
       input: {
         target_type: targetType,
@@ -187,7 +187,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/boost/orders',
+      path: '/orders',
       auth: 'user',
       input: {
         target_type: targetType,

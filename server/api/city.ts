@@ -97,7 +97,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/city/index',
+      path: '/index',
       auth: 'none',
       input: { keyword: str({ label: '关键词', min: 0, max: 20, default: '' }) },
       async handler({ db, input }) {
@@ -116,7 +116,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/city/locate',
+      path: '/locate',
       auth: 'none',
       input: { lng: lngField, lat: latField },
       async handler({ db, input }) {
@@ -135,7 +135,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/city/poi',
+      path: '/poi',
       auth: 'none',
       input: {
         city: str({ label: '城市', min: 0, max: 20, default: '' }),
@@ -171,7 +171,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/city/select',
+      path: '/select',
       auth: 'user',
       input: { city: str({ label: '城市', max: 20 }) },
       async handler({ db, clock, user, input }) {

@@ -4,7 +4,7 @@ import type { CommentRecord } from '../../types/comment'
 import type { DB } from '../db/schema'
 import '../db/tables/comment'
 import { ApiError } from '../lib/envelope'
-import { int, str } from '../lib/input'
+import { int, writtenText } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { commentRefusal } from '../lib/privacy'
@@ -222,7 +222,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/comment/index',
+      path: '/index',
       auth: 'optional',
       input: { video_id: workId, page, limit },
       handler: ({ db, clock, user, input }) => commentPage(db, user?.id ?? null, input.video_id, input.page, input.limit, clock.now()),
@@ -230,7 +230,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/comment/replies',
+      path: '/replies',
       auth: 'optional',
       input: { comment_id: commentId, page, limit: int({ label: '数量', min: 1, max: 1000, default: 50 }) },
       handler: ({ db, clock, user, input }) => replyPage(db, user?.id ?? null, input.comment_id, input.page, input.limit, clock.now()),
@@ -238,11 +238,11 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/comment/add',
+      path: '/add',
       auth: 'user',
       input: {
         video_id: workId,
-        content: str({ label: '评论内容', max: CONTENT_MAX }),
+        content: writtenText({ label: '评论内容', max: CONTENT_MAX }),
         pid: int({ label: '评论', min: 0, default: 0, msg: COMMENT_GONE }),
         reply_uid: int({ label: '用户', min: 0, default: 0 }),
       },
@@ -256,7 +256,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/comment/like',
+      path: '/like',
       auth: 'user',
       input: { id: commentId },
       async handler({ db, clock, user, input }) {
@@ -267,7 +267,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/comment/remove',
+      path: '/remove',
       auth: 'user',
       input: { id: commentId },
       async handler({ db, user, input }) {

@@ -53,7 +53,7 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/complaint/submit',
+      path: '/submit',
       auth: 'user',
       input: {
         work: str({ label: '作品', max: 200, msg: '请填写被侵权作品 ID / 链接' }),
@@ -85,7 +85,7 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
 
     op({
       method: 'GET',
-      path: '/api/complaint/mine',
+      path: '/mine',
       auth: 'user',
       input: {
         page: int({ label: '页码', min: 1, max: 10_000, default: 1 }),

@@ -174,7 +174,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/draft/index',
+      path: '/index',
       auth: 'user',
       input: {
         page: int({ label: '页码', min: 1, max: 100_000, default: 1 }),
@@ -204,7 +204,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/draft/count',
+      path: '/count',
       auth: 'user',
       async handler({ db, user }) {
         const row = await db.selectFrom('drafts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
@@ -214,7 +214,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/draft/detail',
+      path: '/detail',
       auth: 'user',
       input: { id: draftId },
       async handler({ db, clock, user, input }) {
@@ -227,7 +227,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/draft/save',
+      path: '/save',
       auth: 'user',
       input: {
         id: int({ label: '草稿', min: 0, default: 0, msg: DRAFT_GONE }),
@@ -267,7 +267,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/draft/remove',
+      path: '/remove',
       auth: 'user',
       input: { id: draftId },
       async handler({ db, user, input }) {
@@ -279,7 +279,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/draft/clear',
+      path: '/clear',
       auth: 'user',
       async handler({ db, user }) {
         const gone = await db.deleteFrom('drafts').where('user_id', '=', user.id).executeTakeFirst()

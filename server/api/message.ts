@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Message } from '../db/tables/message'
 import { ApiError } from '../lib/envelope'
-import { int, oneOf, optional, str } from '../lib/input'
+import { int, oneOf, optional, writtenText } from '../lib/input'
 import { messageRefusal } from '../lib/privacy'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
@@ -86,14 +86,14 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/message/unread',
+      path: '/unread',
       auth: 'user',
       handler: ({ db, user }) => unreadCounts(db, user.id),
     }),
 
     op({
       method: 'GET',
-      path: '/api/message/index',
+      path: '/index',
       auth: 'user',
       input: {
         peer_id: peerId,
@@ -118,11 +118,11 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
     // The sender is always the signed-in user; only text messages are taken for now.
     op({
       method: 'POST',
-      path: '/api/message/send',
+      path: '/send',
       auth: 'user',
       input: {
         peer_id: peerId,
-        content: str({ label: '消息内容', max: MESSAGE_MAX }),
+        content: writtenText({ label: '消息内容', max: MESSAGE_MAX }),
         type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
       },
       async handler({ db, config, clock, user, input }) {

@@ -24,7 +24,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/relation/follow',
+      path: '/follow',
       auth: 'user',
       input: { user_id: targetId },
       async handler({ db, clock, user, input }) {
@@ -41,7 +41,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/relation/unfollow',
+      path: '/unfollow',
       auth: 'user',
       input: { user_id: targetId },
       async handler({ db, user, input }) {

@@ -248,7 +248,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/user/updateProfile',
+      path: '/updateProfile',
       auth: 'user',
       async handler({ db, config, clock, user, req }) {
         const now = clock.now()
@@ -282,14 +282,14 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
 
     op({
       method: 'GET',
-      path: '/api/user/setting',
+      path: '/setting',
       auth: 'user',
       handler: ({ db, user }) => settingsOf(db, user.id),
     }),
 
     op({
       method: 'POST',
-      path: '/api/user/saveSetting',
+      path: '/saveSetting',
       auth: 'user',
       async handler({ db, clock, user, req }) {
         const { key, value } = settingChange(bodyOf(req.body))

@@ -21,7 +21,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/user/sendCode',
+      path: '/sendCode',
       auth: 'none',
       input: {
         mobile: mobile(),
@@ -43,7 +43,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/user/login',
+      path: '/login',
       auth: 'none',
       input: {
         mobile: mobile(),
@@ -63,7 +63,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/user/register',
+      path: '/register',
       auth: 'none',
       input: {
         mobile: mobile(),
@@ -107,7 +107,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
     // Signing out always succeeds: an already dead token has nothing left to end.
     op({
       method: 'POST',
-      path: '/api/user/logout',
+      path: '/logout',
       auth: 'none',
       async handler({ db, req }) {
         const token = tokenOf(req)
@@ -118,7 +118,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/user/profile',
+      path: '/profile',
       auth: 'user',
       handler: ({ db, user }) => userinfoOf(db, user),
     }),

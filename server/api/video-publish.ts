@@ -45,7 +45,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/video/publish',
+      path: '/publish',
       auth: 'user',
       input: {
         ...workForm,
@@ -103,7 +103,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
 
     op({
       method: 'GET',
-      path: '/api/video/city',
+      path: '/city',
       auth: 'optional',
       input: {
         city: str({ label: '城市', min: 0, max: 20, default: '' }),

@@ -59,7 +59,7 @@ export default async function videoUserApi(app: FastifyInstance): Promise<void> 
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/video/userVideos',
+      path: '/userVideos',
       auth: 'optional',
       input: {
         tab: oneOf<Tab>(TABS, { label: '作品分类', default: 'work' }),

@@ -59,7 +59,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/video/feed',
+      path: '/feed',
       auth: 'optional',
       input: {
         before_id: int({ label: '游标', min: 0, default: 0 }),
@@ -70,7 +70,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/video/detail',
+      path: '/detail',
       auth: 'optional',
       input: { id: workId },
       async handler({ db, clock, user, input }) {
@@ -81,12 +81,12 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       },
     }),
 
-    markOp('/api/video/like', 'work_likes', 'like_count_text', { on: '已点赞', off: '已取消点赞' }),
-    markOp('/api/video/collect', 'work_collects', 'collect_count_text', { on: '已收藏', off: '已取消收藏' }),
+    markOp('/like', 'work_likes', 'like_count_text', { on: '已点赞', off: '已取消点赞' }),
+    markOp('/collect', 'work_collects', 'collect_count_text', { on: '已收藏', off: '已取消收藏' }),
 
     op({
       method: 'POST',
-      path: '/api/video/share',
+      path: '/share',
       auth: 'optional',
       input: { id: workId },
       async handler({ db, config, clock, user, input, req }) {
@@ -106,7 +106,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/video/play',
+      path: '/play',
       auth: 'optional',
       input: { id: workId },
       async handler({ db, config, clock, user, input, req }) {

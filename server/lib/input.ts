@@ -1,3 +1,4 @@
+import { charCount, cleanText } from '../../utils/text-rules'
 import { ApiError } from './envelope'
 
 /**
@@ -36,6 +37,21 @@ export function str(opts: Common<string> & { min?: number; max?: number; trim?: 
       if (opts.min !== undefined && len < opts.min) refuse(opts, `${opts.label}至少${opts.min}个字`)
       if (opts.max !== undefined && len > opts.max) refuse(opts, `${opts.label}最多${opts.max}个字`)
       if (opts.pattern && !opts.pattern.test(v)) refuse(opts, `${opts.label}格式不正确`)
+      return v
+    },
+  }
+}
+
+/**
+ * Text one person writes to another (a comment, a message): hidden characters are dropped by the
+ * shared text rule before the length is checked, and what is left must not be empty.
+ */
+export function writtenText(opts: Common<string> & { max: number; multiline?: boolean }): Field<string> {
+  return {
+    parse(raw) {
+      const v = cleanText(raw ?? '', { multiline: opts.multiline ?? true })
+      if (v === '') refuse(opts, `请输入${opts.label}`)
+      if (charCount(v) > opts.max) refuse(opts, `${opts.label}最多${opts.max}个字`)
       return v
     },
   }
