@@ -23,6 +23,9 @@ import { issuedUpload, uploadUrl } from '../lib/upload'
 export const DRAFT_GONE = '草稿不存在'
 /** The draft box pages at most this many drafts whatever the caller asks. */
 export const DRAFTS_LIMIT_MAX = 50
+/** Drafts one user may keep. */
+export const DRAFTS_MAX = 100
+export const DRAFTS_FULL = `草稿箱最多保存${DRAFTS_MAX}个草稿，请先删除不需要的草稿`
 
 const TYPES: Readonly<Record<string, WorkType>> = { video: 'video', image: 'image' }
 const VISIBILITIES: Readonly<Record<string, Visibility>> = { public: 'public', friend: 'friend', private: 'private' }
@@ -259,8 +262,12 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
           if (!saved) throw new ApiError(DRAFT_GONE)
           return { id: saved.id }
         }
-        const created = await db.insertInto('drafts').values({ ...values, user_id: user.id, created_at: now })
-          .returning('id').executeTakeFirstOrThrow()
+        // Counted and written in one transaction, so parallel saves cannot pass the cap together.
+        const created = await db.transaction().execute(async (trx) => {
+          const held = await trx.selectFrom('drafts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+          if (Number(held.n) >= DRAFTS_MAX) throw new ApiError(DRAFTS_FULL)
+          return trx.insertInto('drafts').values({ ...values, user_id: user.id, created_at: now }).returning('id').executeTakeFirstOrThrow()
+        })
         return { id: created.id }
       },
     }),
