@@ -3,6 +3,7 @@ import { charCount, cleanText, hasHiddenChars, nicknameKey, nicknameProblem, NIC
 
 const FAMILY = '👨\u200D👩\u200D👧'
 const RAINBOW_FLAG = '🏳️\u200D🌈'
+const TECHNOLOGIST = '👩🏽\u200D💻'
 
 describe('text rule', () => {
   // [what, typed, nickname problem, comment as stored (single line), message/bio as stored (multiline)]
@@ -21,6 +22,7 @@ describe('text rule', () => {
     ['stray joiner between letters', 'a\u200Db', NICKNAME_BAD_CHARS, 'ab', 'ab'],
     ['family emoji keeps its joiners', FAMILY, null, FAMILY, FAMILY],
     ['flag emoji keeps its joiner', RAINBOW_FLAG, null, RAINBOW_FLAG, RAINBOW_FLAG],
+    ['skin-toned emoji keeps its joiner', TECHNOLOGIST, null, TECHNOLOGIST, TECHNOLOGIST],
     ['only hidden characters', '\u200B\u202E\u0000', NICKNAME_BAD_CHARS, '', ''],
     ['empty', '   ', NICKNAME_EMPTY, '', ''],
     ['21 characters', '字'.repeat(21), NICKNAME_TOO_LONG, '字'.repeat(21), '字'.repeat(21)],

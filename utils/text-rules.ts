@@ -24,7 +24,7 @@ const DIRECTION = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/u
 const ZERO_WIDTH = /[\u200B\u200C\u2060-\u2064\uFEFF\u180E\u00AD]/u
 const ZWJ = '\u200D'
 /** What may stand before a joiner inside an emoji sequence: an emoji, its presentation selector or a skin tone. */
-const EMOJI_BEFORE_JOINER = /[\p{Extended_Pictographic}\uFE0F\u{1F3FB}-\u{1F3FF}]$/u
+const EMOJI_BEFORE_JOINER = /(?:\p{Extended_Pictographic}|\uFE0F|\p{Emoji_Modifier})$/u
 const EMOJI_AFTER_JOINER = /^\p{Extended_Pictographic}/u
 
 /** Number of characters (code points), the way every limit is counted. */
