@@ -166,6 +166,10 @@ describe('static files and the built app', () => {
       expect(res.headers['referrer-policy'], url).toBe('same-origin')
       expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
     }
+    // The legal pages open inside the app's own frame, and no other site's.
+    const legal = await get(h, '/static/legal/privacy.html')
+    expect(legal.statusCode).toBe(200)
+    expect(legal.headers['content-security-policy']).toContain("frame-ancestors 'self'")
   })
 
   it('serves the default avatar as a PNG', async () => {

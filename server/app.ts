@@ -150,8 +150,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   // Sample media of the demo content and the generated legal pages, from the repository.
+  // The legal pages are shown inside the app's own frame; no other site may frame them.
   if (existsSync(config.staticDir)) {
-    await app.register(staticFiles, { root: config.staticDir, at: '/static/', acceptRanges: true, maxAge: '1d' })
+    await app.register(staticFiles, {
+      root: config.staticDir,
+      at: '/static/',
+      acceptRanges: true,
+      maxAge: '1d',
+      setHeaders: (reply) => {
+        reply.header('content-security-policy', cspText({ ...APP_CSP, frameAncestors: ["'self'"] }))
+      },
+    })
   }
 
   app.get('/assets/img/avatar.png', async (_req, reply) => sendAvatar(reply, 0))
@@ -184,6 +193,13 @@ const APP_CSP = {
   baseUri: ["'self'"],
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
+}
+
+/** A policy as header text, e.g. `frameAncestors: ["'none'"]` → "frame-ancestors 'none'". */
+function cspText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
+    .join('; ')
 }
 
 /**
