@@ -5,7 +5,7 @@ import type { City } from '../db/tables/publish'
 import '../db/tables/publish'
 import type { CityGroup, CityRecord, PlaceRecord } from '../../types/publish'
 import { ApiError } from '../lib/envelope'
-import { int, str, type Field } from '../lib/input'
+import { pageWindow, paging, str, type Field } from '../lib/input'
 import { defineOps, op } from '../lib/route'
 
 /** The place search lists at most this many rows whatever the caller asks. */
@@ -142,11 +142,10 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
         keyword: str({ label: '关键词', min: 0, max: 30, default: '' }),
         lng: lngField,
         lat: latField,
-        page: int({ label: '页码', min: 1, max: 10_000, default: 1 }),
-        limit: int({ label: '每页数量', min: 1, max: 1000, default: 30 }),
+        ...paging({ limit: 30 }),
       },
       async handler({ db, input }) {
-        const limit = Math.min(input.limit, POI_LIMIT_MAX)
+        const { offset: start, limit } = pageWindow(input, POI_LIMIT_MAX)
         const city = await cityByName(db, input.city)
         let q = db.selectFrom('pois').selectAll()
         if (city) q = q.where('city_id', '=', city.id)
@@ -158,7 +157,6 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
         const here = { lng: input.lng, lat: input.lat }
         const placed = rows.map((p) => ({ p, m: hasPosition(here) ? distanceMetres(here, p) : 0 }))
         if (hasPosition(here)) placed.sort((a, b) => a.m - b.m)
-        const start = (input.page - 1) * limit
         const list: PlaceRecord[] = placed.slice(start, start + limit).map(({ p }) => ({
           id: p.id,
           name: p.name,

@@ -4,7 +4,7 @@ import type { CommentRecord } from '../../types/comment'
 import type { DB } from '../db/schema'
 import '../db/tables/comment'
 import { ApiError } from '../lib/envelope'
-import { int, writtenText } from '../lib/input'
+import { int, pageWindow, paging, writtenText, type PagingInput } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { commentRefusal } from '../lib/privacy'
@@ -21,14 +21,6 @@ const PAGE_MAX = 50
 
 const workId = int({ label: '作品', min: 1, msg: WORK_GONE })
 const commentId = int({ label: '评论', min: 1, msg: COMMENT_GONE })
-const page = int({ label: '页码', min: 1, max: 100_000, default: 1 })
-const limit = int({ label: '数量', min: 1, max: 1000, default: 20 })
-
-/** Offset and size of a page, the size capped whatever the caller asks. */
-function window(pageNo: number, size: number): { offset: number; size: number } {
-  const n = Math.min(size, PAGE_MAX)
-  return { offset: (pageNo - 1) * n, size: n }
-}
 
 /** Comments with their writers and the viewer's like, ready for `toRecord`; callers add the rule and the order. */
 function commentRows(db: Kysely<DB>, viewerId: number | null) {
@@ -76,18 +68,18 @@ function toRecord(row: CommentRow, viewerId: number | null, now: number): Commen
 }
 
 /** A page of a work's top-level comments, newest first, each with its first replies. */
-export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, pageNo: number, size: number, now: number) {
+export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, paged: PagingInput, now: number) {
   const work = await visibleWork(db, viewerId, workId)
   if (!work) throw new ApiError(WORK_GONE)
-  const w = window(pageNo, size)
+  const w = pageWindow(paged, PAGE_MAX)
   const rows = await commentRows(db, viewerId)
     .where('comments.work_id', '=', workId)
     .where('comments.parent_id', '=', 0)
     .orderBy('comments.id', 'desc')
-    .limit(w.size + 1)
+    .limit(w.limit + 1)
     .offset(w.offset)
     .execute()
-  const list = rows.slice(0, w.size).map((r) => toRecord(r, viewerId, now))
+  const list = rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now))
   const ids = list.map((c) => c.id)
   if (ids.length) {
     const ranked = db
@@ -102,21 +94,21 @@ export async function commentPage(db: Kysely<DB>, viewerId: number | null, workI
     const byId = new Map(list.map((c) => [c.id, c]))
     for (const r of previews) byId.get(r.parent_id)?.replies?.push(toRecord(r, viewerId, now))
   }
-  return { list, comment_count_text: countText(work.comment_count), has_more: rows.length > w.size }
+  return { list, comment_count_text: countText(work.comment_count), has_more: rows.length > w.limit }
 }
 
 /** A page of one comment's replies, oldest first. */
-export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, pageNo: number, size: number, now: number) {
+export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, paged: PagingInput, now: number) {
   const top = await db.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).where('parent_id', '=', 0).executeTakeFirst()
   if (!top || !(await visibleWork(db, viewerId, top.work_id))) throw new ApiError(COMMENT_GONE)
-  const w = window(pageNo, size)
+  const w = pageWindow(paged, PAGE_MAX)
   const rows = await commentRows(db, viewerId)
     .where('comments.parent_id', '=', top.id)
     .orderBy('comments.id', 'asc')
-    .limit(w.size + 1)
+    .limit(w.limit + 1)
     .offset(w.offset)
     .execute()
-  return { list: rows.slice(0, w.size).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.size }
+  return { list: rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.limit }
 }
 
 interface NewComment {
@@ -224,16 +216,16 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/index',
       auth: 'optional',
-      input: { video_id: workId, page, limit },
-      handler: ({ db, clock, user, input }) => commentPage(db, user?.id ?? null, input.video_id, input.page, input.limit, clock.now()),
+      input: { video_id: workId, ...paging({ limit: 20 }) },
+      handler: ({ db, clock, user, input }) => commentPage(db, user?.id ?? null, input.video_id, input, clock.now()),
     }),
 
     op({
       method: 'GET',
       path: '/replies',
       auth: 'optional',
-      input: { comment_id: commentId, page, limit: int({ label: '数量', min: 1, max: 1000, default: 50 }) },
-      handler: ({ db, clock, user, input }) => replyPage(db, user?.id ?? null, input.comment_id, input.page, input.limit, clock.now()),
+      input: { comment_id: commentId, ...paging({ limit: 50 }) },
+      handler: ({ db, clock, user, input }) => replyPage(db, user?.id ?? null, input.comment_id, input, clock.now()),
     }),
 
     op({

@@ -18,6 +18,7 @@ import { ApiError } from '../lib/envelope'
 import { parsePartial, str, type Field } from '../lib/input'
 import { nicknameRefusal } from '../lib/nickname'
 import { settingsOf } from '../lib/privacy'
+import { isUniqueViolation } from '../lib/sql-errors'
 import { defineOps, op, reply } from '../lib/route'
 import { shanghaiParts } from '../lib/texts'
 import { issuedUpload } from '../lib/upload'
@@ -33,10 +34,6 @@ const QOMI_ID_TAKEN = '该用户号已被使用'
 export const DEMO_REVIEW_MS = 10_000
 
 const FIELD_LABELS: Record<ReviewedProfileKey, string> = { avatar: '头像', nickname: '昵称', bio: '简介' }
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 // ---- reviews ----
 
