@@ -52,7 +52,7 @@ export default async function accountServiceApi(app: FastifyInstance): Promise<v
       method: 'GET',
       path: '/service',
       auth: 'none',
-      handler: ({ db, config, clock }) => serviceContact(db, config, clock.now()),
+      handler: ({ db, config, clock }): Promise<ServiceContact> => serviceContact(db, config, clock.now()),
     }),
   ])
 }

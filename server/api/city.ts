@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { City } from '../db/tables/publish'
 import '../db/tables/publish'
-import type { CityGroup, CityRecord, PlaceRecord } from '../../types/publish'
+import type { CityGroup, CityIndex, CityRecord, PlaceRecord } from '../../types/publish'
 import { ApiError } from '../lib/envelope'
 import { pageWindow, paging, str, type Field } from '../lib/input'
 import { defineOps, op } from '../lib/route'
@@ -100,7 +100,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
       path: '/index',
       auth: 'none',
       input: { keyword: str({ label: '关键词', min: 0, max: 20, default: '' }) },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<CityIndex> {
         const cities = await db.selectFrom('cities').selectAll().orderBy('sort').orderBy('id').execute()
         const word = input.keyword
         const matches = word
@@ -119,7 +119,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
       path: '/locate',
       auth: 'none',
       input: { lng: lngField, lat: latField },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<CityRecord> {
         if (!hasPosition(input)) throw new ApiError('无法确定所在城市')
         const cities = await db.selectFrom('cities').selectAll().execute()
         let best: City | undefined

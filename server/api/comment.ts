@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { sql, type Kysely } from 'kysely'
-import type { CommentRecord } from '../../types/comment'
+import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../../types/comment'
 import type { DB } from '../db/schema'
 import '../db/tables/comment'
 import { ApiError } from '../lib/envelope'
@@ -68,7 +68,7 @@ function toRecord(row: CommentRow, viewerId: number | null, now: number): Commen
 }
 
 /** A page of a work's top-level comments, newest first, each with its first replies. */
-export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, paged: PagingInput, now: number) {
+export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, paged: PagingInput, now: number): Promise<CommentPage> {
   const work = await visibleWork(db, viewerId, workId)
   if (!work) throw new ApiError(WORK_GONE)
   const w = pageWindow(paged, PAGE_MAX)
@@ -98,7 +98,7 @@ export async function commentPage(db: Kysely<DB>, viewerId: number | null, workI
 }
 
 /** A page of one comment's replies, oldest first. */
-export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, paged: PagingInput, now: number) {
+export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, paged: PagingInput, now: number): Promise<CommentReplies> {
   const top = await db.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).where('parent_id', '=', 0).executeTakeFirst()
   if (!top || !(await visibleWork(db, viewerId, top.work_id))) throw new ApiError(COMMENT_GONE)
   const w = pageWindow(paged, PAGE_MAX)
@@ -126,7 +126,7 @@ interface NewComment {
  * the writer of the reply answered, or the named user when they wrote in the thread, else the
  * comment's writer.
  */
-export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, now: number) {
+export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, now: number): Promise<CommentAdded> {
   return db.transaction().execute(async (trx) => {
     const work = await visibleWork(trx, userId, c.workId)
     if (!work) throw new ApiError(WORK_GONE)
@@ -162,7 +162,7 @@ export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, 
 }
 
 /** Flips the user's like of a comment and keeps its counter in step. */
-export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: number, now: number) {
+export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: number, now: number): Promise<CommentLiked> {
   return db.transaction().execute(async (trx) => {
     const comment = await trx.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).executeTakeFirst()
     if (!comment || !(await visibleWork(trx, userId, comment.work_id))) throw new ApiError(COMMENT_GONE)
@@ -182,7 +182,7 @@ export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: numb
  * Removes a comment written by the user, or any comment on the user's own work. A top-level comment
  * takes its replies with it; the work's count drops by everything removed.
  */
-export async function removeComment(db: Kysely<DB>, userId: number, id: number) {
+export async function removeComment(db: Kysely<DB>, userId: number, id: number): Promise<CommentRemoved> {
   return db.transaction().execute(async (trx) => {
     const target = await trx.selectFrom('comments')
       .innerJoin('works', 'works.id', 'comments.work_id')

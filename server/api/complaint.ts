@@ -83,7 +83,7 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        return reply({ id: row.id, status: 'pending' }, '投诉已提交，平台会尽快处理')
+        return reply<Pick<ComplaintRecord, 'id' | 'status'>>({ id: row.id, status: 'pending' }, '投诉已提交，平台会尽快处理')
       },
     }),
 

@@ -197,7 +197,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
       path: '/detail',
       auth: 'user',
       input: { id: draftId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<DraftRecord> {
         const d = await ownDraft(db, user.id, input.id)
         if (!d) throw new ApiError(DRAFT_GONE)
         const places = await placesOf(db, [d.poi_id])

@@ -88,7 +88,7 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/unread',
       auth: 'user',
-      handler: ({ db, user }) => unreadCounts(db, user.id),
+      handler: ({ db, user }): Promise<UnreadCounts> => unreadCounts(db, user.id),
     }),
 
     op({
@@ -125,7 +125,7 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
         content: writtenText({ label: '消息内容', max: MESSAGE_MAX }),
         type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
       },
-      async handler({ db, config, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<{ message: ChatMessage }> {
         if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
         if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)
         const refusal = await messageRefusal(db, config, user.id, input.peer_id)

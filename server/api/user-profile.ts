@@ -280,7 +280,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
       method: 'GET',
       path: '/setting',
       auth: 'user',
-      handler: ({ db, user }) => settingsOf(db, user.id),
+      handler: ({ db, user }): Promise<UserSettings> => settingsOf(db, user.id),
     }),
 
     op({

@@ -7,7 +7,8 @@ import { nicknameRefusal } from '../lib/nickname'
 import { clientKey } from '../lib/rate-limit'
 import { consumeCode, issueCode, takeCodeRequest, type CodePurpose } from '../lib/sms'
 import { maskMobile } from '../lib/texts'
-import { userinfoOf } from '../lib/userinfo'
+import type { LoginData } from '../../types/user'
+import { userinfoOf, type Userinfo } from '../lib/userinfo'
 import { createAccount, findOrCreateByMobile, userByInviteCode, userByMobile } from '../lib/users'
 import { demoTimers, settleDemoProfileReviews } from './user-profile'
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
@@ -57,7 +58,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
         await consumeCode(db, { mobile: input.mobile, purpose: 'login', code: input.code, now, hashKey: config.hashKey })
         const { user, created } = await findOrCreateByMobile(db, input.mobile, now)
         const token = await issueToken(db, user.id, { now, ttlDays: config.tokenTtlDays })
-        return reply({ token, userinfo: await userinfoOf(db, user), is_new: created }, '登录成功')
+        return reply<LoginData & { is_new: boolean }>({ token, userinfo: await userinfoOf(db, user), is_new: created }, '登录成功')
       },
     }),
 
@@ -100,7 +101,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
           if (config.demo) later(() => settleDemoProfileReviews(db, user.id, clock.now()))
         }
         const token = await issueToken(db, user.id, { now, ttlDays: config.tokenTtlDays })
-        return reply({ token, userinfo: await userinfoOf(db, user) }, '注册成功')
+        return reply<LoginData>({ token, userinfo: await userinfoOf(db, user) }, '注册成功')
       },
     }),
 
@@ -120,7 +121,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/profile',
       auth: 'user',
-      handler: ({ db, user }) => userinfoOf(db, user),
+      handler: ({ db, user }): Promise<Userinfo> => userinfoOf(db, user),
     }),
   ])
 }

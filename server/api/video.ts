@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { CollectReply, FeedPage, LikeReply, ShareReply, VideoItem } from '../../types/video'
 import type { DB } from '../db/schema'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
@@ -42,7 +43,12 @@ async function setMark(db: Kysely<DB>, table: MarkTable, userId: number, id: num
 }
 
 /** The like and the collect operations: one mark each, answered with its own count and words. */
-function markOp(path: string, table: MarkTable, countKey: 'like_count_text' | 'collect_count_text', words: { on: string; off: string }) {
+function markOp<R extends LikeReply | CollectReply>(
+  path: string,
+  table: MarkTable,
+  answer: (active: boolean, countText: string) => R,
+  words: { on: string; off: string },
+) {
   return op({
     method: 'POST',
     path,
@@ -50,7 +56,7 @@ function markOp(path: string, table: MarkTable, countKey: 'like_count_text' | 'c
     input: { id: workId, action: markAction },
     async handler({ db, clock, user, input }) {
       const r = await setMark(db, table, user.id, input.id, input.action, clock.now())
-      return reply({ active: r.active, [countKey]: countText(r.count) }, r.active ? words.on : words.off)
+      return reply(answer(r.active, countText(r.count)), r.active ? words.on : words.off)
     },
   })
 }
@@ -65,7 +71,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
         before_id: int({ label: '游标', min: 0, default: 0 }),
         limit: int({ label: '数量', min: 1, max: 100, default: 5 }),
       },
-      handler: ({ db, clock, user, input }) => feedPage(db, user?.id ?? null, input.before_id, input.limit, clock.now()),
+      handler: ({ db, clock, user, input }): Promise<FeedPage> => feedPage(db, user?.id ?? null, input.before_id, input.limit, clock.now()),
     }),
 
     op({
@@ -73,7 +79,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       path: '/detail',
       auth: 'optional',
       input: { id: workId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<VideoItem> {
         const viewerId = user?.id ?? null
         const item = await workItem(db, viewerId, input.id, clock.now())
         if (item) return item
@@ -81,8 +87,8 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       },
     }),
 
-    markOp('/like', 'work_likes', 'like_count_text', { on: '已点赞', off: '已取消点赞' }),
-    markOp('/collect', 'work_collects', 'collect_count_text', { on: '已收藏', off: '已取消收藏' }),
+    markOp('/like', 'work_likes', (active, text): LikeReply => ({ active, like_count_text: text }), { on: '已点赞', off: '已取消点赞' }),
+    markOp('/collect', 'work_collects', (active, text): CollectReply => ({ active, collect_count_text: text }), { on: '已收藏', off: '已取消收藏' }),
 
     op({
       method: 'POST',
@@ -100,7 +106,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
           })
           return counts ? bumpCounter(trx, work.id, 'share_count', 1) : work.share_count
         })
-        return reply({ share_count_text: countText(count) }, '已分享')
+        return reply<ShareReply>({ share_count_text: countText(count) }, '已分享')
       },
     }),
 
