@@ -32,6 +32,7 @@ describe('reply envelope', () => {
     ['input refused', '/api/probe/ok?n=9', 200, { code: 0, msg: '数量超出范围', data: null }],
     ['unknown operation', '/api/probe/nothing', 404, { code: 0, msg: '接口不存在', data: null }],
     ['unknown path outside the API', '/no/such/thing', 404, { code: 0, msg: '接口不存在', data: null }],
+    ['a malformed address', '/assets/img/avatars/%E0%A4%A', 400, { code: 0, msg: '请求格式不正确', data: null }],
     ['no token on a signed-in operation', '/api/probe/mine', 401, { code: 401, msg: '请先登录', data: null }],
     ['bad token on an optional operation', '/api/probe/maybe', 200, { code: 1, msg: 'ok', data: { visitor: true } }],
   ])('%s', async (_name, url, status, body) => {

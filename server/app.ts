@@ -86,14 +86,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     // Requests the router cannot take (a malformed address) and those Node's parser refuses before
     // any route (headers over the limit) answer the envelope like every other failure.
-    frameworkErrors: (_err, _req, reply) => {
-      void (reply as FastifyReply).code(400).send(failure(transportMessage(400, undefined)))
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode ?? 400
+      void (reply as FastifyReply).code(status).send(failure(transportMessage(status, err.code)))
     },
     clientErrorHandler: answerClientError,
   })
   app.decorate('services', { db, config, clock: opts.clock ?? systemClock })
 
-  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: APP_CSP }, referrerPolicy: { policy: 'same-origin' } })
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    referrerPolicy: { policy: 'same-origin' },
+    // Media may be shown by the app from a sibling address (the development server on another port).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  })
 
   // Operations take form bodies (JSON is tolerated); any other body type is refused, not read as empty.
   app.removeContentTypeParser('text/plain')
