@@ -60,6 +60,8 @@ describe('upload', () => {
     expect(whole.statusCode).toBe(200)
     expect(whole.headers['content-type']).toBe('image/png')
     expect(whole.headers['x-content-type-options']).toBe('nosniff')
+    // An uploaded file runs nothing, even opened directly.
+    expect(whole.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
     expect(whole.rawPayload.equals(png)).toBe(true)
 
     const part = await h.app.inject({ method: 'GET', url: body.data.url, headers: { range: 'bytes=0-7' } })
