@@ -11,6 +11,7 @@ import type { LoginData } from '../../types/user'
 import { userinfoOf, type Userinfo } from '../lib/userinfo'
 import { createAccount, findOrCreateByMobile, userByInviteCode, userByMobile } from '../lib/users'
 import { demoTimers, settleDemoProfileReviews } from './user-profile'
+
 const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 
 // Empty is refused by the handlers with "请输入验证码"; an over-long value can only be wrong.
