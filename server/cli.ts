@@ -8,17 +8,25 @@ import { decideRealname } from './api/account'
 import { decideComplaint } from './api/complaint'
 import { decideProfileReview } from './api/user-profile'
 import { RESTRICTION_COMMANDS } from './cli-restrictions'
+import { codesCommand } from './cli-codes'
 
 export type Print = (line: string) => void
+
+/** What commands may need beyond the database: the server's hash key and the time. */
+export interface CliContext {
+  hashKey: string
+  now(): number
+}
 
 export interface Command {
   usage: string
   summary: string
-  run(db: Kysely<DB>, args: string[], print: Print): Promise<void>
+  run(db: Kysely<DB>, args: string[], print: Print, ctx: CliContext): Promise<void>
 }
 
 // Operator commands: `npm run cli -- <command> [args]`. Each entry documents itself for `help`.
 export const COMMANDS: Record<string, Command> = {
+  codes: codesCommand,
   users: {
     usage: 'users [limit]',
     summary: 'list accounts, newest first (default 50)',
@@ -112,7 +120,12 @@ function help(print: Print): void {
 }
 
 /** Runs one command; returns the process exit status. */
-export async function runCli(db: Kysely<DB>, argv: string[], print: Print = console.log): Promise<number> {
+export async function runCli(
+  db: Kysely<DB>,
+  argv: string[],
+  print: Print = console.log,
+  ctx: CliContext = { hashKey: process.env.HASH_KEY?.trim() ?? '', now: () => Date.now() },
+): Promise<number> {
   const [name, ...args] = argv
   if (!name || name === 'help') {
     help(print)
@@ -124,7 +137,7 @@ export async function runCli(db: Kysely<DB>, argv: string[], print: Print = cons
     help(print)
     return 2
   }
-  await cmd.run(db, args, print)
+  await cmd.run(db, args, print, ctx)
   return 0
 }
 
@@ -132,7 +145,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const config = loadConfig()
   const { db, sqlite } = openDatabase(config.dbFile)
   migrateToLatest(db)
-    .then(() => runCli(db, process.argv.slice(2)))
+    .then(() => runCli(db, process.argv.slice(2), console.log, { hashKey: config.hashKey, now: () => Date.now() }))
     .then(async (status) => {
       await db.destroy()
       sqlite.close()

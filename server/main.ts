@@ -1,9 +1,11 @@
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { exposureNote, loadConfig } from './config'
 import { migrateToLatest, openDatabase } from './db/index'
 import { purgeExpiredSessions } from './lib/auth'
-import { HOUR } from './lib/clock'
-import { purgeStalePlays } from './lib/works'
+import { DAY, HOUR } from './lib/clock'
+import { purgeRateEvents } from './lib/rate-limit'
+import { forgetExpiredDeliveries } from './lib/sms'
+import { purgeStalePlays, purgeStaleShares } from './lib/works'
 import { seedIfEmpty } from './seed/index'
 
 async function main(): Promise<void> {
@@ -13,12 +15,16 @@ async function main(): Promise<void> {
   const app = await buildApp({ config, db })
   if (config.seed && (await seedIfEmpty(db))) app.log.info('seeded demo content')
 
-  // Hourly housekeeping: expired sessions, and play marks older than the play window (a play
-  // after the window counts again whether or not its old mark is still there).
+  // Hourly housekeeping: expired sessions, play and share marks older than their window (a play
+  // after the window counts again whether or not its old mark is still there), rate-limit events
+  // older than a day, and codes past their lifetime that nobody delivered.
   const purge = setInterval(() => {
     const now = Date.now()
     purgeExpiredSessions(db, now).catch((err) => app.log.error({ err }, 'session purge failed'))
     purgeStalePlays(db, now).catch((err) => app.log.error({ err }, 'play mark purge failed'))
+    purgeStaleShares(db, now).catch((err) => app.log.error({ err }, 'share mark purge failed'))
+    purgeRateEvents(db, now, DAY).catch((err) => app.log.error({ err }, 'rate event purge failed'))
+    forgetExpiredDeliveries(db, now).catch((err) => app.log.error({ err }, 'code delivery purge failed'))
   }, HOUR)
   purge.unref()
 
@@ -34,6 +40,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'))
 
   await app.listen({ port: config.port, host: config.host })
+  const note = exposureNote(config)
+  if (note) console.log(note)
   app.log.info(`demo settings ${config.demo ? 'on' : 'off'}; data in ${config.dataDir}`)
 }
 

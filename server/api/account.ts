@@ -159,21 +159,21 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/account/rules',
+      path: '/rules',
       auth: 'none',
       handler: () => ({ ...PROFILE_RULES }),
     }),
 
     op({
       method: 'GET',
-      path: '/api/account/stat',
+      path: '/stat',
       auth: 'user',
       handler: ({ db, user }) => accountStat(db, user.id),
     }),
 
     op({
       method: 'GET',
-      path: '/api/account/info',
+      path: '/info',
       auth: 'user',
       async handler({ db, user }) {
         return {
@@ -187,7 +187,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/account/audits',
+      path: '/audits',
       auth: 'user',
       input: {
         before_id: int({ label: '游标', min: 0, default: 0 }),
@@ -203,7 +203,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
     // Finds an account by its public numbers; never by mobile number, and no mobile number is shown.
     op({
       method: 'GET',
-      path: '/api/account/lookup',
+      path: '/lookup',
       auth: 'user',
       input: {
         qomi_id: str({ label: '用户号', min: 0, max: 20, default: '' }),
@@ -222,7 +222,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/account/editable',
+      path: '/editable',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         if (config.demo) await settleDemoProfileReviews(db, user.id, clock.now())
@@ -243,7 +243,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/account/security',
+      path: '/security',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         const now = clock.now()
@@ -254,7 +254,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/account/realname',
+      path: '/realname',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         if (config.demo) await settleDemoRealname(db, user.id, clock.now())
@@ -264,7 +264,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/account/realnameSubmit',
+      path: '/realnameSubmit',
       auth: 'user',
       input: {
         real_name: str({ label: '真实姓名', min: 0, max: 64, default: '' }),

@@ -148,3 +148,29 @@ describe('publishing', () => {
     expect(ok.code).toBe(1)
   })
 })
+
+describe('what the draft box takes', () => {
+  it.each([
+    ['a JSON array', '[]'],
+    ['JSON null', 'null'],
+    ['a bare string', '"hello"'],
+    ['a number', '42'],
+  ])('refuses %s as the body and saves nothing', async (_what, payload) => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/draft/save', payload, headers: { 'content-type': 'application/json', token: a.token } })
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+    expect(await count('drafts')).toBe(0)
+  })
+
+  it('keeps at most DRAFTS_MAX drafts per user; saving over one still works and others are not held back', async () => {
+    const { DRAFTS_MAX, DRAFTS_FULL } = await import('./draft')
+    const now = Date.now()
+    await h.db.insertInto('drafts')
+      .values(Array.from({ length: DRAFTS_MAX }, () => ({ user_id: a.userId, type: 'image' as const, description: '', video_url: '', cover: '', images: '[]', topics: '[]', created_at: now, updated_at: now })))
+      .execute()
+    expect(await saveDraft(a.token, { type: 'image', description: '再来一个' })).toMatchObject({ code: 0, msg: DRAFTS_FULL })
+    const some = await h.db.selectFrom('drafts').select('id').where('user_id', '=', a.userId).executeTakeFirstOrThrow()
+    expect((await saveDraft(a.token, { id: some.id, type: 'image', description: '改一改' })).code).toBe(1)
+    expect((await saveDraft(b.token, { type: 'image', description: '别人的' })).code).toBe(1)
+    expect(await count('drafts')).toBe(DRAFTS_MAX + 1)
+  })
+})

@@ -143,7 +143,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/member/status',
+      path: '/status',
       auth: 'user',
       async handler({ db, clock, user }) {
         const now = clock.now()
@@ -155,7 +155,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/member/plans',
+      path: '/plans',
       auth: 'user',
       input: { scope: scopeField },
       async handler({ db, input }) {
@@ -168,7 +168,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/member/create',
+      path: '/create',
       auth: 'user',
       input: {
         plan_id: int({ label: '套餐', min: 1, msg: NO_PLAN }),
@@ -196,7 +196,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/member/pay',
+      path: '/pay',
       auth: 'user',
       input: { order_no: orderNoField, ...PAY_FIELDS },
       async handler({ db, clock, config, user, input }) {
@@ -216,7 +216,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/member/cancel',
+      path: '/cancel',
       auth: 'user',
       input: { order_no: orderNoField },
       async handler({ db, clock, user, input }) {
@@ -228,7 +228,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/member/orders',
+      path: '/orders',
       auth: 'user',
       input: {
         scope: scopeField,

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Message } from '../db/tables/message'
 import { ApiError } from '../lib/envelope'
-import { int, oneOf, optional, str } from '../lib/input'
+import { int, oneOf, optional, writtenText } from '../lib/input'
+import { messageRefusal } from '../lib/privacy'
 import { assertMayMessage } from '../lib/restrictions'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
@@ -86,14 +87,14 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/message/unread',
+      path: '/unread',
       auth: 'user',
-      handler: ({ db, user }) => unreadCounts(db, user.id),
+      handler: ({ db, user }): Promise<UnreadCounts> => unreadCounts(db, user.id),
     }),
 
     op({
       method: 'GET',
-      path: '/api/message/index',
+      path: '/index',
       auth: 'user',
       input: {
         peer_id: peerId,
@@ -118,17 +119,19 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
     // The sender is always the signed-in user; only text messages are taken for now.
     op({
       method: 'POST',
-      path: '/api/message/send',
+      path: '/send',
       auth: 'user',
       input: {
         peer_id: peerId,
-        content: str({ label: '消息内容', max: MESSAGE_MAX }),
+        content: writtenText({ label: '消息内容', max: MESSAGE_MAX }),
         type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<{ message: ChatMessage }> {
         if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
         await assertMayMessage(app.services, user.id, input.peer_id)
         if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)
+        const refusal = await messageRefusal(db, config, user.id, input.peer_id)
+        if (refusal) throw new ApiError(refusal)
         const now = clock.now()
         const row = await db
           .insertInto('messages')

@@ -56,7 +56,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/relation/follows',
+      path: '/follows',
       auth: 'user',
       input: paging,
       handler({ db, clock, user, input }) {
@@ -67,7 +67,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
 
     op({
       method: 'GET',
-      path: '/api/relation/fans',
+      path: '/fans',
       auth: 'user',
       input: { ...paging, filter: oneOf<PeopleKind>(FAN_FILTERS, { label: '筛选', default: 'fans' }) },
       async handler({ db, clock, user, input }): Promise<FansPage> {
@@ -82,7 +82,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
 
     op({
       method: 'GET',
-      path: '/api/relation/likes',
+      path: '/likes',
       auth: 'user',
       input: { page: paging.page, limit: paging.limit, user_id: paging.user_id },
       handler({ db, clock, user, input }) {
@@ -93,7 +93,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
 
     op({
       method: 'GET',
-      path: '/api/relation/state',
+      path: '/state',
       auth: 'optional',
       input: { user_id: int({ label: '用户', min: 1, msg: '用户不存在' }) },
       async handler({ db, user, input }) {
@@ -102,10 +102,15 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
         return { follow_state: await followStateOf(db, user?.id ?? null, input.user_id) }
       },
     }),
+  ])
+}
 
+/** Mutual follows: the friend list of the friends pages. */
+export async function friendMutualsApi(app: FastifyInstance): Promise<void> {
+  defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/friend/mutuals',
+      path: '/mutuals',
       auth: 'user',
       input: { ...paging, keyword: str({ label: '关键词', default: '', min: 0, max: 20 }) },
       handler({ db, clock, user, input }) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { FollowReply } from '../../types/video'
 import type { DB } from '../db/schema'
 import { fansCount, followStateOf } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
@@ -10,7 +11,7 @@ import { countText } from '../lib/texts'
 const USER_GONE = '用户不存在'
 const targetId = int({ label: '用户', min: 1, msg: USER_GONE })
 
-async function followReply(db: Kysely<DB>, viewerId: number, userId: number) {
+async function followReply(db: Kysely<DB>, viewerId: number, userId: number): Promise<FollowReply> {
   const [follow_state, fans] = await Promise.all([followStateOf(db, viewerId, userId), fansCount(db, userId)])
   return { follow_state, fans_count_text: countText(fans) }
 }
@@ -24,7 +25,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/relation/follow',
+      path: '/follow',
       auth: 'user',
       input: { user_id: targetId },
       async handler({ db, clock, user, input }) {
@@ -41,7 +42,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/relation/unfollow',
+      path: '/unfollow',
       auth: 'user',
       input: { user_id: targetId },
       async handler({ db, user, input }) {

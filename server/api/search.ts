@@ -103,7 +103,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/search/index',
+      path: '/index',
       auth: 'optional',
       input: {
         keyword: str({ label: '搜索内容', max: KEYWORD_MAX }),
@@ -128,7 +128,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/search/history',
+      path: '/history',
       auth: 'user',
       async handler({ db, user }) {
         const rows = await db.selectFrom('search_history').select('keyword').where('user_id', '=', user.id)
@@ -139,7 +139,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/search/clear',
+      path: '/clear',
       auth: 'user',
       input: { keyword: str({ label: '搜索内容', max: KEYWORD_MAX, min: 0, default: '' }) },
       async handler({ db, user, input }) {
@@ -152,7 +152,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/search/hot',
+      path: '/hot',
       auth: 'none',
       input: { limit: int({ label: '数量', default: 10, min: 1, max: 50 }) },
       async handler({ db, input }) {
@@ -165,7 +165,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/search/guess',
+      path: '/guess',
       auth: 'none',
       input: {
         offset: int({ label: '位置', default: 0, min: 0, max: 100_000 }),

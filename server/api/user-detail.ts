@@ -12,7 +12,7 @@ export default async function userDetailApi(app: FastifyInstance): Promise<void>
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/user/detail',
+      path: '/detail',
       auth: 'optional',
       input: { id: int({ label: '用户', min: 1, msg: USER_GONE }) },
       async handler({ db, user, input }): Promise<UserProfile> {

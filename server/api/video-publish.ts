@@ -5,7 +5,7 @@ import '../db/tables/publish'
 import '../db/tables/video'
 import type { VideoItem } from '../../types/video'
 import { ApiError } from '../lib/envelope'
-import { bool01, int, oneOf, optional, str } from '../lib/input'
+import { bool01, int, oneOf, optional, pageWindow, paging, str } from '../lib/input'
 import { assertAllowed } from '../lib/restrictions'
 import { defineOps, op, reply } from '../lib/route'
 import { placeOf, poiColumns, toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
@@ -46,7 +46,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/video/publish',
+      path: '/publish',
       auth: 'user',
       input: {
         ...workForm,
@@ -105,7 +105,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
 
     op({
       method: 'GET',
-      path: '/api/video/city',
+      path: '/city',
       auth: 'optional',
       input: {
         city: str({ label: '城市', min: 0, max: 20, default: '' }),
@@ -113,11 +113,10 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         category: oneOf<string>(CATEGORIES, { label: '分类', default: '' }),
         lng: lngField,
         lat: latField,
-        page: int({ label: '页码', min: 1, max: 100_000, default: 1 }),
-        limit: int({ label: '每页数量', min: 1, max: 1000, default: 10 }),
+        ...paging({ limit: 10 }),
       },
       async handler({ db, clock, user, input }) {
-        const limit = Math.min(input.limit, CITY_LIMIT_MAX)
+        const { offset, limit } = pageWindow(input, CITY_LIMIT_MAX)
         const byId = await cityById(db, input.city_id)
         const cityName = byId?.name || input.city || DEFAULT_CITY
         const viewerId = user?.id ?? null
@@ -125,7 +124,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         let q = workItemsQuery(db, viewerId).where(visibleTo(viewerId)).where('works.city_name', '=', cityName)
         if (input.category) q = q.where('works.poi_category', '=', input.category)
         if (!input.category && hasPosition(here)) q = q.orderBy(byNearness(here))
-        const rows = await q.orderBy('works.id', 'desc').limit(limit + 1).offset((input.page - 1) * limit).execute()
+        const rows = await q.orderBy('works.id', 'desc').limit(limit + 1).offset(offset).execute()
         const now = clock.now()
         const list: VideoItem[] = rows.slice(0, limit).map((r) => ({
           ...toVideoItem(r, viewerId, now),

@@ -52,7 +52,7 @@ export default async function videoRemoveApi(app: FastifyInstance): Promise<void
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/video/remove',
+      path: '/remove',
       auth: 'user',
       input: { id: int({ label: '作品', min: 1, msg: WORK_GONE }) },
       async handler({ db, clock, user, input }) {

@@ -4,8 +4,9 @@ import type { DB } from '../db/schema'
 import '../db/tables/video'
 import type { VideoItem } from '../../types/video'
 import { ApiError, unauthorized } from '../lib/envelope'
-import { int, oneOf } from '../lib/input'
+import { int, oneOf, pageWindow, paging, type PagingInput } from '../lib/input'
 import { defineOps, op } from '../lib/route'
+import { FANS_ONLY_PROFILE, worksOpenTo } from '../lib/privacy'
 import { toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 
 /** A user's works page holds at most this many works whatever the caller asks. */
@@ -28,10 +29,9 @@ interface Page {
  */
 export async function userVideosPage(
   db: Kysely<DB>,
-  q: { ownerId: number; viewerId: number | null; tab: Tab; page: number; limit: number; now: number },
+  q: { ownerId: number; viewerId: number | null; tab: Tab; paging: PagingInput; now: number },
 ): Promise<Page> {
-  const limit = Math.max(1, Math.min(q.limit, USER_VIDEOS_LIMIT_MAX))
-  const offset = (q.page - 1) * limit
+  const { offset, limit } = pageWindow(q.paging, USER_VIDEOS_LIMIT_MAX)
   let rows
   if (q.tab === 'work' || q.tab === 'private') {
     const base = workItemsQuery(db, q.viewerId).where('works.user_id', '=', q.ownerId).where(visibleTo(q.viewerId))
@@ -59,12 +59,11 @@ export default async function videoUserApi(app: FastifyInstance): Promise<void> 
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/video/userVideos',
+      path: '/userVideos',
       auth: 'optional',
       input: {
         tab: oneOf<Tab>(TABS, { label: '作品分类', default: 'work' }),
-        page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
-        limit: int({ label: '每页数量', default: 21, min: 1, max: 1000 }),
+        ...paging({ limit: 21 }),
         user_id: int({ label: '用户', default: 0, min: 0 }),
       },
       async handler({ db, clock, user, input }) {
@@ -75,7 +74,8 @@ export default async function videoUserApi(app: FastifyInstance): Promise<void> 
           if (viewerId === null) throw unauthorized()
           throw new ApiError('仅本人可以查看')
         }
-        return userVideosPage(db, { ownerId, viewerId, tab: input.tab, page: input.page, limit: input.limit, now: clock.now() })
+        if (!(await worksOpenTo(db, ownerId, viewerId))) throw new ApiError(FANS_ONLY_PROFILE)
+        return userVideosPage(db, { ownerId, viewerId, tab: input.tab, paging: input, now: clock.now() })
       },
     }),
   ])

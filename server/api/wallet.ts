@@ -70,7 +70,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/wallet/info',
+      path: '/info',
       auth: 'user',
       async handler({ db, user }) {
         const row = await db.selectFrom('users').select('coin_cents').where('id', '=', user.id).executeTakeFirstOrThrow()
@@ -80,7 +80,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/wallet/packages',
+      path: '/packages',
       auth: 'user',
       async handler({ db }) {
         const rows = await db.selectFrom('coin_packages').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('id').limit(50).execute()
@@ -90,7 +90,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/wallet/recharge',
+      path: '/recharge',
       auth: 'user',
       input: {
         coin: int({ label: '充值档位', min: 1, max: 100_000_000, msg: NO_PACKAGE }),
@@ -115,7 +115,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/wallet/pay',
+      path: '/pay',
       auth: 'user',
       input: { id: orderNoField, ...PAY_FIELDS },
       async handler({ db, clock, config, user, input }) {
@@ -135,7 +135,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/wallet/logs',
+      path: '/logs',
       auth: 'user',
       input: LIST_FIELDS,
       async handler({ db, user, input }) {
@@ -161,7 +161,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/wallet/orders',
+      path: '/orders',
       auth: 'user',
       input: LIST_FIELDS,
       async handler({ db, clock, user, input }) {

@@ -7,6 +7,7 @@ import * as m0005 from './0005_account'
 import * as m0006 from './0006_messages'
 import * as m0007 from './0007_wallet_boost'
 import * as m0008 from './0008_cities'
+import * as m0009 from './0009_throttles_shares'
 import * as m0010 from './0010_restrictions'
 import * as m0011 from './0011_payments'
 import * as m0012 from './0012_search'
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0006_messages': m0006,
   '0007_wallet_boost': m0007,
   '0008_cities': m0008,
+  '0009_throttles_shares': m0009,
   '0010_restrictions': m0010,
   '0011_payments': m0011,
   '0012_search': m0012,
