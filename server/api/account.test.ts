@@ -3,6 +3,7 @@ import { idCheckChar } from '../../utils/account-realname'
 import { runCli } from '../cli'
 import { encodePng } from '../lib/png'
 import { get, post, signIn, startHarness, type Harness } from '../testing/harness'
+import { ID_NUMBER_UNAVAILABLE, REALNAME_TRIES_SPENT } from '../lib/realname-guard'
 
 let h: Harness
 
@@ -202,7 +203,13 @@ describe('real-name verification', () => {
     expect((await post(h, '/api/account/realnameSubmit', { real_name: '张三', id_card_no: bad }, a.token)).json().msg).toBe('身份证号不正确，请核对后重新填写')
     expect((await post(h, '/api/account/realnameSubmit', { real_name: 'Tom', id_card_no: idNumber() }, a.token)).json().msg).toBe('姓名请填写身份证上的中文姓名')
     expect((await post(h, '/api/account/realnameSubmit', { real_name: '张三', id_card_no: idNumber() }, a.token)).json().code).toBe(1)
-    expect((await post(h, '/api/account/realnameSubmit', { real_name: '李四', id_card_no: idNumber() }, b.token)).json().msg).toBe('该身份证号已用于其他账号的实名认证')
+    // Refused without confirming that another account holds the number, and only a few times a day.
+    for (let i = 0; i < 5; i++) {
+      expect((await post(h, '/api/account/realnameSubmit', { real_name: '李四', id_card_no: idNumber() }, b.token)).json().msg).toBe(ID_NUMBER_UNAVAILABLE)
+    }
+    expect((await post(h, '/api/account/realnameSubmit', { real_name: '李四', id_card_no: idNumber() }, b.token)).json().msg).toBe(REALNAME_TRIES_SPENT)
+    const held = await h.db.selectFrom('realname_records').select('user_id').execute()
+    expect(held.map((r) => r.user_id)).toEqual([a.userId])
   })
 
   it('keeps one submission when two arrive at once', async () => {

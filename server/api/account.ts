@@ -12,6 +12,7 @@ import '../db/tables/video'
 import { relationCounts, relationCountTexts, userCard } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, str } from '../lib/input'
+import { checkRealnameTries, idNumberRefusal } from '../lib/realname-guard'
 import { defineOps, op, reply } from '../lib/route'
 import { accountStanding } from '../lib/restrictions'
 import { countText, dateTimeText, shanghaiParts } from '../lib/texts'
@@ -277,9 +278,10 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
         const no = cleanIdNumber(input.id_card_no)
         const problem = realnameProblem(name, no, todayKey(now))
         if (problem) throw new ApiError(problem)
+        await checkRealnameTries(db, user.id, now)
         const hash = idCardHash(config.hashKey, no)
         // Checked and written in one transaction, so two quick taps leave one submission.
-        await db.transaction().execute(async (trx) => {
+        const inUse = await db.transaction().execute(async (trx) => {
           const latest = await latestRealname(trx, user.id)
           if (latest?.status === 'pending') throw new ApiError('实名资料审核中，请耐心等待')
           if (latest?.status === 'verified') throw new ApiError('已完成实名认证，不能重复提交')
@@ -290,12 +292,15 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
             .where('status', 'in', ['pending', 'verified'])
             .where('user_id', '!=', user.id)
             .executeTakeFirst()
-          if (other) throw new ApiError('该身份证号已用于其他账号的实名认证')
+          // The caller has not proved the number: the refusal must not confirm that it is registered.
+          if (other) return true
           await trx
             .insertInto('realname_records')
             .values({ user_id: user.id, real_name: name, id_card_mask: maskIdCard(no), id_card_hash: hash, status: 'pending', created_at: now })
             .execute()
+          return false
         })
+        if (inUse) throw await idNumberRefusal(db, user.id, now)
         if (config.demo) later(() => settleDemoRealname(db, user.id, clock.now()))
         return reply(await realnameRecord(db, user.id), '已提交，请等待审核')
       },
