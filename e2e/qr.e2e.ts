@@ -1,0 +1,96 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { hasBrowser, journey } from './harness'
+
+const artifacts = join(process.cwd(), 'e2e', 'artifacts')
+const fixture = (name: string) => join(process.cwd(), 'e2e', 'fixtures', name)
+const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).waitFor()
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true })
+  await page.screenshot({ path: join(artifacts, `${name}.png`) })
+}
+
+describe.skipIf(!hasBrowser)('QR card and scanning', () => {
+  const app = journey()
+  const A = '13800000001' // 小塔 in the demo content
+  const B = '13900000031'
+
+  it('B picks a picture of A\'s saved QR card and adds A as a friend', async () => {
+    // A opens the card and saves it: the browser here has no share sheet for files, so it downloads.
+    const a = await app.page('qr-card', { signedInAs: A })
+    await a.goto(`${app.origin}/pages/friends/qrcode`)
+    const card = a.locator('[data-route="pages/friends/qrcode"]')
+    await card.locator('.card__nickname', { hasText: '小塔' }).waitFor()
+    await card.getByText('用户号：10000001').waitFor()
+    await card.getByText('生成中...').waitFor({ state: 'detached' })
+    await shoot(a, 'qr-card')
+    const [download] = await Promise.all([a.waitForEvent('download'), card.getByRole('button', { name: '保存到相册' }).click()])
+    await toast(a, '已保存到相册')
+    mkdirSync(artifacts, { recursive: true })
+    const picture = join(artifacts, 'qr-card-saved.png')
+    await download.saveAs(picture)
+
+    // B scans: first a picture without a code, then A's card.
+    const b = await app.page('qr-scan', { signedInAs: B })
+    await b.goto(`${app.origin}/pages/friends/scan`)
+    const scan = b.locator('[data-route="pages/friends/scan"]')
+    await scan.getByText('把二维码放进框内，或点下面的按钮打开摄像头').waitFor()
+    await shoot(b, 'qr-scan-empty')
+
+    const pick = async (file: string) => {
+      const [chooser] = await Promise.all([b.waitForEvent('filechooser'), scan.getByRole('button', { name: '从相册选' }).click()])
+      await chooser.setFiles(file)
+    }
+    await pick(fixture('photo-a.jpg'))
+    await toast(b, '没识别到二维码，可改用「输用户号」')
+    expect(await scan.locator('[data-test="scan-result"]').count()).toBe(0)
+
+    await pick(picture)
+    const result = scan.locator('[data-test="scan-result"]')
+    await result.locator('.result__nickname', { hasText: '小塔' }).waitFor()
+    await result.getByText('用户号：10000001').waitFor()
+    expect(await result.locator('.result__actions button').allInnerTexts()).toEqual(['关注', '加好友', '发消息'])
+    await shoot(b, 'qr-scan-result')
+
+    await result.getByRole('button', { name: '加好友' }).click()
+    await toast(b, '好友申请已发送')
+    // A second request while the first waits is refused by the server, and the card stays.
+    await result.getByRole('button', { name: '加好友' }).click()
+    await toast(b, '已经发过好友申请了，请等待对方同意')
+
+    await result.getByRole('button', { name: '关注' }).click()
+    await result.getByRole('button', { name: '已关注' }).waitFor()
+
+    // The request is on record for A: a crossing request from A makes them friends.
+    const sa = await app.session(A)
+    const sb = await app.session(B)
+    const crossing = await fetch(`${app.origin}/api/friend/apply`, {
+      method: 'POST',
+      headers: { token: sa.token },
+      body: new URLSearchParams({ user_id: String(sb.userinfo.user_id), source: 'qrcode', message: '' }),
+    })
+    expect((await crossing.json()).data.follow_state).toBe('mutual')
+  })
+
+  it('a typed public number of only blanks sends nothing; one\'s own number shows "这是我自己"', async () => {
+    const b = await app.page('qr-typed', { signedInAs: B })
+    await b.goto(`${app.origin}/pages/friends/scan`)
+    const scan = b.locator('[data-route="pages/friends/scan"]')
+    await scan.getByRole('button', { name: '输用户号' }).click()
+    const input = b.getByPlaceholder('对方的用户号')
+    await input.fill('   ')
+    await b.getByRole('button', { name: '确定' }).click()
+    expect(await scan.locator('[data-test="scan-result"]').count()).toBe(0)
+
+    const own = String((await app.session(B)).userinfo.qomi_id)
+    await scan.getByRole('button', { name: '输用户号' }).click()
+    await input.fill(` ${own} `)
+    await b.getByRole('button', { name: '确定' }).click()
+    await toast(b, '这是你自己的二维码')
+    const result = scan.locator('[data-test="scan-result"]')
+    expect(await result.locator('.result__actions button').allInnerTexts()).toEqual(['这是我自己'])
+  })
+})
