@@ -1,7 +1,10 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { makeMatrix } from '../utils/qrcode'
+import { paintMatrix } from '../utils/qrcode-draw'
 import { hasBrowser, journey } from './harness'
 
 const artifacts = join(process.cwd(), 'e2e', 'artifacts')
@@ -92,5 +95,52 @@ describe.skipIf(!hasBrowser)('QR card and scanning', () => {
     await toast(b, '这是你自己的二维码')
     const result = scan.locator('[data-test="scan-result"]')
     expect(await result.locator('.result__actions button').allInnerTexts()).toEqual(['这是我自己'])
+  })
+})
+
+/**
+ * A still camera picture of a QR code as a raw video file for Chromium's fake camera: grey levels
+ * in the luma plane, neutral colour planes.
+ */
+function cameraFileShowing(text: string): string {
+  const side = 320
+  const rgba = new Uint8ClampedArray(side * side * 4)
+  let grey = 0
+  const ctx = {
+    set fillStyle(v: string) {
+      grey = v === '#ffffff' ? 255 : 0
+    },
+    fillRect(x: number, y: number, w: number, h: number) {
+      for (let yy = Math.max(0, y); yy < Math.min(side, y + h); yy++) for (let xx = Math.max(0, x); xx < Math.min(side, x + w); xx++) rgba[(yy * side + xx) * 4] = grey
+    },
+  } as unknown as CanvasRenderingContext2D
+  paintMatrix(ctx, makeMatrix(text), side)
+  const luma = Buffer.alloc(side * side)
+  for (let i = 0; i < side * side; i++) luma[i] = rgba[i * 4]
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
+  const dir = mkdtempSync(join(tmpdir(), 'tav-camera-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  const file = join(dir, 'qr.y4m')
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${side} H${side} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]))
+  return file
+}
+
+describe.skipIf(!hasBrowser)('scanning with the camera', () => {
+  // The camera shows a code of 小塔's public number; the permission prompt is answered yes.
+  const camera = cameraFileShowing('10000001')
+  const app = journey({
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
+  })
+
+  it('reads the code from the camera and shows the person', async () => {
+    const b = await app.page('qr-camera', { signedInAs: '13900000032' })
+    await b.context().grantPermissions(['camera'], { origin: app.origin })
+    await b.goto(`${app.origin}/pages/friends/scan`)
+    const scan = b.locator('[data-route="pages/friends/scan"]')
+    await scan.getByRole('button', { name: '打开摄像头扫码' }).click()
+    const result = scan.locator('[data-test="scan-result"]')
+    await result.locator('.result__nickname', { hasText: '小塔' }).waitFor()
+    expect(await b.locator('[data-tav-scanner]').count()).toBe(0)
   })
 })
