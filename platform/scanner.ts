@@ -119,7 +119,9 @@ async function scanCamera(): Promise<ScanResult> {
     throw cameraFailure(err)
   }
   const { root, video, close } = overlay()
-  document.body.appendChild(root)
+  // Inside the phone screen (the containing block of fixed overlays) where there is one.
+  const host = document.getElementById('tav-screen') ?? document.body
+  host.appendChild(root)
   return new Promise<ScanResult>((resolve, reject) => {
     const canvas = document.createElement('canvas')
     let done = false
