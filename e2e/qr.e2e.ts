@@ -95,6 +95,19 @@ describe.skipIf(!hasBrowser)('QR card and scanning', () => {
     await toast(b, '这是你自己的二维码')
     const result = scan.locator('[data-test="scan-result"]')
     expect(await result.locator('.result__actions button').allInnerTexts()).toEqual(['这是我自己'])
+
+    // An invitation address read as a scanned text: 小塔's invitation, which this new account may accept.
+    await scan.getByRole('button', { name: '输用户号' }).click()
+    await input.fill(`${app.origin}/pages/invite/invite?code=TAVDM1&channel=qrcode`)
+    await b.getByRole('button', { name: '确定' }).click()
+    const box = result.locator('.invite')
+    await box.getByText('这是 TA 的邀请二维码').waitFor()
+    await box.getByText('接受后 TA 就是你的邀请人，之后不能更改。').waitFor()
+    await box.getByRole('button', { name: '接受邀请' }).waitFor()
+    await result.locator('.result__nickname', { hasText: '小塔' }).waitFor()
+    await input.waitFor({ state: 'hidden' })
+    await b.locator('.tav-toast').waitFor({ state: 'hidden' })
+    await shoot(b, 'qr-scan-invite')
   })
 })
 
