@@ -422,10 +422,11 @@ function pickVersion(byteCount: number, level: EcLevel): number {
   throw new Error('内容太长，超出版本 10 的容量')
 }
 
-export function makeMatrix(text?: unknown, options: MatrixOptions = {}): QrMatrix {
+export function makeMatrix(text?: unknown, options?: MatrixOptions | null): QrMatrix {
   const bytes = utf8Bytes(text === undefined || text === null ? '' : String(text))
-  const ecLevel: EcLevel = (LEVELS as readonly unknown[]).includes(options.ecLevel) ? (options.ecLevel as EcLevel) : 'M'
-  const version = options.version ? options.version : pickVersion(bytes.length, ecLevel)
+  const opts = options ?? {}
+  const ecLevel: EcLevel = (LEVELS as readonly unknown[]).includes(opts.ecLevel) ? (opts.ecLevel as EcLevel) : 'M'
+  const version = opts.version ? opts.version : pickVersion(bytes.length, ecLevel)
   const codewords = makeCodewords(version, ecLevel, bytes)
   let mask = 0
   let best = Infinity
