@@ -77,7 +77,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -89,6 +89,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-quic',
       '--no-first-run',
       '--disable-gpu',
+      ...extraArgs,
     ],
   })
 }
@@ -141,9 +142,10 @@ function sessionStorageItems(session: ApiSession): { name: string; value: string
 
 /**
  * One server and one browser per journey file. `page()` inside a test gives a fresh phone page
- * and arms the failure screenshot. `env` goes to the server (e.g. settings a journey depends on).
+ * and arms the failure screenshot. `env` goes to the server (e.g. settings a journey depends on),
+ * `browserArgs` to Chromium (e.g. a fake camera).
  */
-export function journey(opts: { env?: Record<string, string> } = {}) {
+export function journey(opts: { env?: Record<string, string>; browserArgs?: readonly string[] } = {}) {
   const state: {
     server?: RunningServer
     browser?: Browser
@@ -152,7 +154,7 @@ export function journey(opts: { env?: Record<string, string> } = {}) {
   } = { contexts: [], sessions: new Map() }
   beforeAll(async () => {
     state.server = await startServer(opts.env)
-    state.browser = await launchBrowser()
+    state.browser = await launchBrowser(opts.browserArgs)
   })
   afterAll(async () => {
     for (const c of state.contexts) await c.close().catch(() => {})

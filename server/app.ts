@@ -40,6 +40,7 @@ import searchApi from './api/search'
 import userDetailApi from './api/user-detail'
 import walletApi from './api/wallet'
 import memberApi from './api/member'
+import friendApi from './api/friend'
 import { avatarPng } from './assets/avatar'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
@@ -65,7 +66,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/city', [cityApi]],
   ['/comment', [commentApi]],
   ['/relation', [relationApi, relationListsApi]],
-  ['/friend', [friendMutualsApi]],
+  ['/friend', [friendMutualsApi, friendApi]],
   ['/search', [searchApi]],
   ['/message', [messageApi]],
   ['/account', [accountServiceApi, accountApi]],
