@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { canApply, followText, inviteTip, isFollowing, selfToast, toggleFollow, type ScanResult } from './scan-result'
+import { describe, expect, it } from 'vitest'
+import { canApply, followText, inviteTip, isFollowing, selfToast, followToast, type ScanResult } from './scan-result'
 
 const person = (extra: Partial<ScanResult> = {}): ScanResult => ({ user_id: 7, nickname: 'A', follow_state: 'none', ...extra })
 const invitation = (invite: Partial<NonNullable<ScanResult['invite']>>, extra: Partial<ScanResult> = {}) =>
@@ -38,28 +38,13 @@ describe('follow button', () => {
   })
 })
 
-describe('toggleFollow', () => {
-  const calls = (reply: Promise<unknown>) => ({
-    follow: vi.fn(() => reply as never),
-    unfollow: vi.fn(() => reply as never),
-  })
-
+describe('followToast', () => {
   it.each([
-    ['follows from none', 'none', { code: 1, msg: '关注成功', data: { follow_state: 'following' } }, 'follow', { state: 'following', toast: '关注成功' }],
-    ['follows back into mutual', 'none', { code: 1, msg: '', data: { follow_state: 'mutual' } }, 'follow', { state: 'mutual', toast: '已关注' }],
-    ['unfollows a friend', 'mutual', { code: 1, msg: '已取消关注', data: { follow_state: 'none' } }, 'unfollow', { state: 'none', toast: '已取消关注' }],
-    ['a follow reply without a state still flips', 'none', { code: 1, msg: 'ok', data: null }, 'follow', { state: 'following', toast: '已关注' }],
-    ['an unfollow reply without a state still flips', 'following', { code: 1, data: {} }, 'unfollow', { state: 'none', toast: '已取消关注' }],
-  ])('%s', async (_name, state, reply, called, expected) => {
-    const api = calls(Promise.resolve(reply))
-    expect(await toggleFollow(state, 7, api)).toEqual(expected)
-    expect(api[called as 'follow' | 'unfollow']).toHaveBeenCalledWith(7)
-  })
-
-  it('sends nothing for oneself and changes nothing when the call fails', async () => {
-    const api = calls(Promise.reject(new Error('net')))
-    expect(await toggleFollow('self', 7, api)).toBeNull()
-    expect(api.follow).not.toHaveBeenCalled()
-    expect(await toggleFollow('following', 7, api)).toBeNull()
+    ['follow', '关注成功', '关注成功'],
+    ['follow', '', '已关注'],
+    ['follow', 'ok', '已关注'],
+    ['unfollow', '', '已取消关注'],
+  ] as const)('%s with "%s" reads %s', (action, msg, toast) => {
+    expect(followToast(action, msg)).toBe(toast)
   })
 })

@@ -1,6 +1,5 @@
 // What the scan page derives from a scan result, and the follow toggle it applies.
 import type { FollowState } from '../../types/video'
-import type { Envelope } from '../../utils/request'
 
 export interface InviteCard {
   code: string
@@ -57,26 +56,8 @@ export function canApply(state: string | undefined): boolean {
   return !!state && state !== 'mutual' && state !== 'self'
 }
 
-export interface FollowCalls {
-  follow(userId: number | string): Promise<Envelope>
-  unfollow(userId: number | string): Promise<Envelope>
-}
-
-/**
- * The follow toggle: oneself never toggles; "following" and "mutual" unfollow, anything else
- * follows. Resolves with the new state and the toast once the reply is in, or null when nothing
- * was sent or the call failed (the calls are silent, so a failure shows nothing).
- */
-export async function toggleFollow(state: string | undefined, userId: number | string, calls: FollowCalls): Promise<{ state: string; toast: string } | null> {
-  if (state === 'self') return null
-  const unfollowing = isFollowing(state)
-  try {
-    const res = await (unfollowing ? calls.unfollow(userId) : calls.follow(userId))
-    const data = isRecord(res.data) ? res.data : {}
-    const next = typeof data.follow_state === 'string' && data.follow_state ? data.follow_state : unfollowing ? 'none' : 'following'
-    const msg = typeof res.msg === 'string' && res.msg && res.msg !== 'ok' ? res.msg : unfollowing ? '已取消关注' : '已关注'
-    return { state: next, toast: msg }
-  } catch {
-    return null
-  }
+/** The toast after a follow call: the server's confirmation, else the plain word for what happened. */
+export function followToast(action: 'follow' | 'unfollow', msg: string): string {
+  if (msg && msg !== 'ok') return msg
+  return action === 'unfollow' ? '已取消关注' : '已关注'
 }
