@@ -9,6 +9,8 @@ import type { Kysely } from 'kysely'
 import commonApi from './api/common'
 import accountServiceApi from './api/account-service'
 import messageApi from './api/message'
+import conversationApi from './api/conversation'
+import noticeApi from './api/notice'
 import userApi from './api/user'
 import videoApi from './api/video'
 import videoPublishApi from './api/video-publish'
@@ -40,7 +42,7 @@ export interface BuildOptions {
 }
 
 /** Families of operations, one plugin each. */
-const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi]
+const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, conversationApi, noticeApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (opts.logger === false) return false

@@ -6,6 +6,9 @@ import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional, str } from '../lib/input'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
+import { deliverMessage } from '../lib/conversations'
+import { unreadNotices } from '../lib/notices'
+import { issuedUpload, uploadUrl } from '../lib/upload'
 import type { ChatMessage, ChatPeer, MessagePage, MessageType, UnreadCounts } from '../../types/message'
 
 export type { UnreadCounts }
@@ -25,8 +28,8 @@ export async function unreadCounts(db: Kysely<DB>, userId: number): Promise<Unre
     .where('receiver_id', '=', userId)
     .where('read_at', 'is', null)
     .executeTakeFirstOrThrow()
-  // Notices (fans, interactions, system, shopping) are counted here once they exist.
-  const counts = { chat: Number(n), fans: 0, interact: 0, system: 0, shopping: 0 }
+  const notices = await unreadNotices(db, userId)
+  const counts = { chat: Number(n), fans: notices.fans, interact: notices.interact, system: notices.system, shopping: notices.shopping }
   return { total: counts.chat + counts.fans + counts.interact + counts.system + counts.shopping, ...counts }
 }
 
@@ -78,6 +81,13 @@ async function conversationPage(db: Kysely<DB>, me: number, peer: number, q: Pag
   return { rows: rows.slice(0, q.limit).reverse(), hasMore: rows.length > q.limit }
 }
 
+/** The stored address of a picture this server took from the sender; anything else is refused. */
+async function ownPicture(db: Kysely<DB>, userId: number, url: string): Promise<string> {
+  const upload = await issuedUpload(db, url, { userId, kind: 'image' })
+  if (!upload) throw new ApiError('图片无效，请重新选择')
+  return uploadUrl(upload.path)
+}
+
 const peerId = int({ label: '会话', min: 1, msg: '会话不存在' })
 const cursor = optional(int({ label: '消息位置', min: 0 }))
 
@@ -114,7 +124,7 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
       },
     }),
 
-    // The sender is always the signed-in user; only text messages are taken for now.
+    // The sender is always the signed-in user; a picture must be one this server stored for them.
     op({
       method: 'POST',
       path: '/api/message/send',
@@ -122,17 +132,14 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
       input: {
         peer_id: peerId,
         content: str({ label: '消息内容', max: MESSAGE_MAX }),
-        type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
+        type: oneOf<MessageType>({ text: 'text', image: 'image' }, { label: '消息类型', default: 'text' }),
       },
       async handler({ db, clock, user, input }) {
         if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
         if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)
+        const content = input.type === 'image' ? await ownPicture(db, user.id, input.content) : input.content
         const now = clock.now()
-        const row = await db
-          .insertInto('messages')
-          .values({ sender_id: user.id, receiver_id: input.peer_id, type: input.type, content: input.content, read_at: null, created_at: now })
-          .returningAll()
-          .executeTakeFirstOrThrow()
+        const row = await deliverMessage(db, { sender_id: user.id, receiver_id: input.peer_id, type: input.type, content }, now)
         return { message: chatMessage(row, user.id, now) }
       },
     }),

@@ -1,0 +1,88 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema'
+import '../db/tables/account'
+import '../db/tables/notice'
+import type { NoticeSubtype, NoticeType } from '../../types/notice'
+import { DEFAULT_USER_SETTINGS, type SettingSwitchKey } from '../../types/account'
+
+export interface NewNotice<T extends NoticeType = NoticeType> {
+  user_id: number
+  type: T
+  subtype: NoticeSubtype<T>
+  title: string
+  content?: string
+  cover?: string
+  from_user_id?: number | null
+  action_text?: string
+  video_id?: number | null
+  comment_id?: number | null
+  order_id?: number | null
+  status_text?: string
+  action_type?: string
+  action_param?: string
+}
+
+/** The switch in the user's notification settings that lets a kind of notice through. */
+const SWITCH_OF: Readonly<Record<string, SettingSwitchKey>> = {
+  'interact.like': 'notify_like',
+  'interact.comment': 'notify_comment',
+  'interact.at': 'notify_comment',
+  'fans.follow': 'notify_follow',
+}
+
+export function switchOf(type: NoticeType, subtype: string): SettingSwitchKey | undefined {
+  return SWITCH_OF[`${type}.${subtype}`]
+}
+
+/** Whether the receiver lets this kind through; a user who never changed a setting has them all on. */
+async function wanted(db: Kysely<DB>, userId: number, key: SettingSwitchKey | undefined): Promise<boolean> {
+  if (!key) return true
+  const row = await db.selectFrom('user_settings').select(key).where('user_id', '=', userId).executeTakeFirst()
+  return Number(row ? row[key] : DEFAULT_USER_SETTINGS[key]) === 1
+}
+
+/**
+ * Produces one notice, unless the receiver turned that kind off or would be told about their own act.
+ * Returns the new notice's id, or null when none was produced.
+ */
+export async function notify<T extends NoticeType>(db: Kysely<DB>, n: NewNotice<T>, now: number): Promise<number | null> {
+  if (n.from_user_id != null && n.from_user_id === n.user_id) return null
+  if (!(await wanted(db, n.user_id, switchOf(n.type, n.subtype)))) return null
+  const row = await db
+    .insertInto('notices')
+    .values({
+      user_id: n.user_id,
+      type: n.type,
+      subtype: n.subtype,
+      title: n.title,
+      content: n.content ?? '',
+      cover: n.cover ?? '',
+      from_user_id: n.from_user_id ?? null,
+      action_text: n.action_text ?? '',
+      video_id: n.video_id ?? null,
+      comment_id: n.comment_id ?? null,
+      order_id: n.order_id ?? null,
+      status_text: n.status_text ?? '',
+      action_type: n.action_type ?? '',
+      action_param: n.action_param ?? '',
+      read_at: null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Unread notices of the user per kind. */
+export async function unreadNotices(db: Kysely<DB>, userId: number): Promise<Record<NoticeType, number>> {
+  const rows = await db
+    .selectFrom('notices')
+    .select((eb) => ['type', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .groupBy('type')
+    .execute()
+  const counts: Record<NoticeType, number> = { fans: 0, interact: 0, system: 0, shopping: 0 }
+  for (const r of rows) counts[r.type] = Number(r.n)
+  return counts
+}
