@@ -5,6 +5,7 @@ import type { DB } from '../db/schema'
 import '../db/tables/comment'
 import { ApiError } from '../lib/envelope'
 import { int, str } from '../lib/input'
+import { noticeCommented } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { bumpCounter, visibleWork } from '../lib/works'
@@ -246,6 +247,9 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
       async handler({ db, clock, user, input }) {
         const data = await addComment(db, user.id, {
           workId: input.video_id, content: input.content, pid: input.pid, replyUid: input.reply_uid,
+        }, clock.now())
+        await noticeCommented(db, {
+          writerId: user.id, workId: input.video_id, commentId: data.comment.id, content: input.content, replyUid: data.comment.reply_uid ?? 0,
         }, clock.now())
         return reply(data, '评论成功')
       },

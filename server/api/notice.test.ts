@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { notify, type NewNotice } from '../lib/notices'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 import type { NoticeType } from '../../types/notice'
+import '../db/tables/video'
 
 let h: Harness
 let a: SignedIn
@@ -94,5 +95,49 @@ describe('producing notices', () => {
 
   it('tells nobody about their own act', async () => {
     expect(await give({ to: a, type: 'interact', subtype: 'like', title: '赞', from_user_id: a.userId })).toBeNull()
+  })
+})
+
+describe('notices of what others did', () => {
+  async function workOf(who: SignedIn): Promise<number> {
+    const now = h.clock.now()
+    const row = await h.db.insertInto('works')
+      .values({ user_id: who.userId, type: 'video', video_url: '/static/sample.mp4', cover: '/static/c.jpg', created_at: now, updated_at: now })
+      .returning('id').executeTakeFirstOrThrow()
+    return row.id
+  }
+  const titles = async (who: SignedIn, type: string) =>
+    (await h.db.selectFrom('notices').select(['title', 'from_user_id']).where('user_id', '=', who.userId).where('type', '=', type as NoticeType).orderBy('id').execute())
+
+  it('a follow, a like and a comment each tell the user once, naming who did it', async () => {
+    const work = await workOf(a)
+    for (let i = 0; i < 2; i++) {
+      await post(h, '/api/relation/follow', { user_id: a.userId }, b.token)
+      await post(h, '/api/relation/unfollow', { user_id: a.userId }, b.token)
+      await post(h, '/api/video/like', { id: work, action: 'add' }, b.token)
+      await post(h, '/api/video/like', { id: work, action: 'cancel' }, b.token)
+    }
+    const added = (await post(h, '/api/comment/add', { video_id: work, content: '拍得真好' }, b.token)).json()
+    await post(h, '/api/comment/add', { video_id: work, content: '谢谢', pid: added.data.comment.id }, a.token)
+
+    expect(await titles(a, 'fans')).toEqual([{ title: '关注了你', from_user_id: b.userId }])
+    expect(await titles(a, 'interact')).toEqual([
+      { title: '赞了你的作品', from_user_id: b.userId },
+      { title: '评论了你的作品', from_user_id: b.userId },
+    ])
+    expect(await titles(b, 'interact')).toEqual([{ title: '回复了你的评论', from_user_id: a.userId }])
+    const listed = (await index(a, { type: 'interact', subtype: 'comment' })).data.list[0]
+    expect(listed).toMatchObject({ video_id: work, cover: '/static/c.jpg', content: '拍得真好', from: { user_id: b.userId } })
+    expect(listed.comment_id).toBe(added.data.comment.id)
+    expect(await unread(a)).toMatchObject({ fans: 1, interact: 2 })
+  })
+
+  it('none arrives once the user turned that kind off', async () => {
+    const work = await workOf(a)
+    for (const key of ['notify_like', 'notify_comment', 'notify_follow']) await post(h, '/api/user/saveSetting', { [key]: 0 }, a.token)
+    await post(h, '/api/relation/follow', { user_id: a.userId }, b.token)
+    await post(h, '/api/video/like', { id: work, action: 'add' }, b.token)
+    expect((await post(h, '/api/comment/add', { video_id: work, content: '拍得真好' }, b.token)).json().code).toBe(1)
+    expect(await h.db.selectFrom('notices').selectAll().execute()).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
+import { noticeWorkLiked } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
 import { bumpCounter, feedPage, PLAY_WINDOW_MS, playViewerKey, visibleWork, workItem } from '../lib/works'
@@ -49,6 +50,7 @@ function markOp(path: string, table: MarkTable, countKey: 'like_count_text' | 'c
     input: { id: workId, action: markAction },
     async handler({ db, clock, user, input }) {
       const r = await setMark(db, table, user.id, input.id, input.action, clock.now())
+      if (table === 'work_likes' && r.active) await noticeWorkLiked(db, user.id, input.id, clock.now())
       return reply({ active: r.active, [countKey]: countText(r.count) }, r.active ? words.on : words.off)
     },
   })

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/account'
 import '../db/tables/notice'
+import '../db/tables/video'
 import type { NoticeSubtype, NoticeType } from '../../types/notice'
 import { DEFAULT_USER_SETTINGS, type SettingSwitchKey } from '../../types/account'
 
@@ -85,4 +86,47 @@ export async function unreadNotices(db: Kysely<DB>, userId: number): Promise<Rec
   const counts: Record<NoticeType, number> = { fans: 0, interact: 0, system: 0, shopping: 0 }
   for (const r of rows) counts[r.type] = Number(r.n)
   return counts
+}
+
+// ---- notices of what other users did ----
+
+/** Whether this user was already told that `fromId` did this (a like or follow toggled back on tells once). */
+async function alreadyTold(db: Kysely<DB>, userId: number, fromId: number, subtype: string, videoId: number | null): Promise<boolean> {
+  let q = db.selectFrom('notices').select('id').where('user_id', '=', userId).where('from_user_id', '=', fromId).where('subtype', '=', subtype)
+  q = videoId === null ? q.where('video_id', 'is', null) : q.where('video_id', '=', videoId)
+  return (await q.executeTakeFirst()) !== undefined
+}
+
+export async function noticeFollowed(db: Kysely<DB>, followerId: number, followeeId: number, now: number): Promise<void> {
+  if (await alreadyTold(db, followeeId, followerId, 'follow', null)) return
+  await notify(db, { user_id: followeeId, type: 'fans', subtype: 'follow', title: '关注了你', from_user_id: followerId }, now)
+}
+
+async function workOf(db: Kysely<DB>, workId: number) {
+  return db.selectFrom('works').select(['id', 'user_id', 'cover']).where('id', '=', workId).executeTakeFirst()
+}
+
+export async function noticeWorkLiked(db: Kysely<DB>, likerId: number, workId: number, now: number): Promise<void> {
+  const work = await workOf(db, workId)
+  if (!work || (await alreadyTold(db, work.user_id, likerId, 'like', work.id))) return
+  await notify(db, {
+    user_id: work.user_id, type: 'interact', subtype: 'like', title: '赞了你的作品', action_text: '赞了你的作品',
+    from_user_id: likerId, video_id: work.id, cover: work.cover,
+  }, now)
+}
+
+/** A comment tells the work's author; a reply tells the person replied to instead. */
+export async function noticeCommented(
+  db: Kysely<DB>,
+  c: { writerId: number; workId: number; commentId: number; content: string; replyUid: number },
+  now: number,
+): Promise<void> {
+  const work = await workOf(db, c.workId)
+  if (!work) return
+  const reply = c.replyUid > 0
+  await notify(db, {
+    user_id: reply ? c.replyUid : work.user_id, type: 'interact', subtype: 'comment',
+    title: reply ? '回复了你的评论' : '评论了你的作品', action_text: reply ? '回复了你的评论' : '评论了你的作品',
+    content: c.content, from_user_id: c.writerId, video_id: work.id, comment_id: c.commentId, cover: work.cover,
+  }, now)
 }
