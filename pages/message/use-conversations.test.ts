@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import type { ConversationItem, ConversationPage } from '../../types/notice'
+import { useConversations } from './use-conversations'
+
+const row = (id: number): ConversationItem => ({
+  conversation_id: id, peer_id: id + 100, avatar: '', nickname: '', last_message: '', last_time_text: '', unread: 1, unread_text: '1',
+})
+
+/** A source whose replies the test hands out one by one. */
+function manual() {
+  const calls: { page: number; silent: boolean; resolve(p: ConversationPage): void; reject(e: unknown): void }[] = []
+  const source = {
+    page: (page: number, opts: { silent: boolean }) => new Promise<ConversationPage>((resolve, reject) => calls.push({ page, silent: opts.silent, resolve, reject })),
+    remove: async () => null,
+    signedIn: () => true,
+  }
+  return { calls, source }
+}
+const reply = (ids: number[], has_more = false): ConversationPage => ({ list: ids.map(row), has_more })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('useConversations', () => {
+  it('drops a page reply that a reload overtook, whatever it carried', async () => {
+    const { calls, source } = manual()
+    const c = useConversations(source)
+    void c.loadConversations()
+    void c.reload()
+    calls[1]!.resolve(reply([2]))
+    await flush()
+    calls[0]!.resolve(reply([1, 9], true))
+    await flush()
+    expect(c.messageList.value.map((r) => r.conversation_id)).toEqual([2])
+    expect(c).toMatchObject({ loading: { value: false }, hasMore: { value: false } })
+  })
+
+  it('polls silently, and a failing poll changes nothing', async () => {
+    const { calls, source } = manual()
+    const c = useConversations(source)
+    void c.loadConversations()
+    calls[0]!.resolve(reply([1, 2]))
+    await flush()
+    void c.refreshTop()
+    expect(calls[1]!.silent).toBe(true)
+    calls[1]!.reject({ code: 0, msg: '服务异常' })
+    await flush()
+    expect(c.messageList.value.map((r) => r.conversation_id)).toEqual([1, 2])
+    expect(c.emptyText.value).toBe('')
+  })
+
+  it('a poll asked for before a removal does not bring the conversation back; a later one may', async () => {
+    const { calls, source } = manual()
+    const c = useConversations(source)
+    void c.loadConversations()
+    calls[0]!.resolve(reply([1, 2]))
+    await flush()
+    void c.refreshTop()
+    expect(await c.remove(c.messageList.value[0]!)).toBe(true)
+    calls[1]!.resolve(reply([1, 2]))
+    await flush()
+    expect(c.messageList.value.map((r) => r.conversation_id)).toEqual([2])
+    void c.refreshTop()
+    calls[2]!.resolve(reply([1, 2]))
+    await flush()
+    expect(c.messageList.value.map((r) => r.conversation_id)).toEqual([1, 2])
+  })
+
+  it('says so when the last conversation is removed or the first page fails', async () => {
+    const { calls, source } = manual()
+    const c = useConversations(source)
+    void c.loadConversations()
+    calls[0]!.reject({ code: 0 })
+    await flush()
+    expect(c.emptyText.value).toBe('加载失败，下拉重试')
+    void c.refreshTop()
+    calls[1]!.resolve(reply([5]))
+    await flush()
+    expect(c.hasMore.value).toBe(false)
+    await c.remove(c.messageList.value[0]!)
+    expect(c.emptyText.value).toBe('还没有会话，去关注几个人聊聊')
+  })
+})
