@@ -337,7 +337,7 @@ export const messageApi = {
 }
 
 export const noticeApi = {
-  index: (data?: Params<'type' | 'page' | 'limit' | 'subtype'>) => get('/api/notice/index', data),
+  index: (data?: Params<'type' | 'page' | 'limit' | 'subtype'>, options?: CallOptions) => get('/api/notice/index', data, options),
   detail: (id: Id) => get('/api/notice/detail', { id }),
   read: (id: Id) => post('/api/notice/read', { id }, silent()),
   readAll: (type?: string) => post('/api/notice/readAll', { type: type || '' }),

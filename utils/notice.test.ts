@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const nav = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn() }))
 vi.mock('../platform/nav', () => nav)
 
-import noticeModule, { openNoticeAction, resolveNoticeAction } from './notice'
+import noticeModule, { openNoticeAction, resolveNoticeAction, routeId } from './notice'
 
 const CHECK = '查看订单'
 
@@ -79,5 +79,11 @@ describe('openNoticeAction', () => {
     expect(openNoticeAction({ action_type: 'video' })).toBe(false)
     expect(nav.push).not.toHaveBeenCalled()
     expect(nav.relaunch).not.toHaveBeenCalled()
+  })
+})
+
+describe('routeId', () => {
+  it.each([[15, '15'], [' 15 ', '15'], ['15x', ''], [0, ''], [-2, ''], [1.5, ''], ['', ''], [null, ''], [{}, '']])('%j → %j', (value, want) => {
+    expect(routeId(value)).toBe(want)
   })
 })

@@ -26,6 +26,12 @@ interface ActionRule {
 /** A record id as a route may carry it: digits only, so a reply can never add to the query. */
 const ID = /^[1-9]\d{0,17}$/
 
+/** An id from a reply as a route may carry it, or empty when it is not one. */
+export function routeId(value: unknown): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return ID.test(text) ? text : ''
+}
+
 /** A route ending in an id, or none when the parameter is not one. */
 const byId = (base: string) => (param: string) => (ID.test(param) ? base + param : '')
 const fixed = (url: string) => () => url
