@@ -35,4 +35,9 @@ describe('demo messages and notices', () => {
     }
     expect(convs.length).toBe(8)
   })
+
+  it('number messages in the order they were sent', async () => {
+    const rows = await h.db.selectFrom('messages').select(['id', 'created_at']).orderBy('id').execute()
+    expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort((x, y) => x - y))
+  })
 })

@@ -69,7 +69,8 @@ export async function seedMessages(trx: Transaction<DB>, now: number): Promise<v
   const demo = DEMO_USERS.map((u) => byMobile.get(u.mobile)).filter((u): u is Demo & { mobile: string } => u !== undefined)
   if (demo.length < DEMO_USERS.length) return
 
-  for (const [from, to, text, ago] of CHATS) {
+  // Oldest first, so ids rise with time as they do for real messages.
+  for (const [from, to, text, ago] of [...CHATS].sort((x, y) => y[3] - x[3])) {
     await deliverMessage(trx, { sender_id: demo[from]!.id, receiver_id: demo[to]!.id, type: 'text', content: text }, now - ago * MINUTE)
   }
 

@@ -1,0 +1,89 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { hasBrowser, journey } from './harness'
+
+const shots = join(process.cwd(), 'e2e', 'artifacts')
+mkdirSync(shots, { recursive: true })
+
+const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const shot = (page: Page, name: string) => page.screenshot({ path: join(shots, `messages-${name}.png`) })
+const titled = (page: Page, title: string) => page.waitForFunction((t) => document.title === t, title)
+
+describe.skipIf(!hasBrowser)('messages', () => {
+  const app = journey()
+
+  it('two users chat both ways; each sees the other\'s message arrive without a reload', async () => {
+    const [mobileA, mobileB] = ['13800000011', '13800000012']
+    const a = await app.session(mobileA)
+    const b = await app.session(mobileB)
+    const pageA = await app.page('chat-a', { signedInAs: mobileA })
+    const pageB = await app.page('chat-b', { signedInAs: mobileB })
+    await pageA.goto(`${app.origin}/pages/chat/chat?peer_id=${b.userinfo.user_id}`)
+    await pageB.goto(`${app.origin}/pages/chat/chat?peer_id=${a.userinfo.user_id}`)
+    const chatA = on(pageA, 'pages/chat/chat')
+    const chatB = on(pageB, 'pages/chat/chat')
+    await chatA.getByText('以下是你们的全部聊天记录').waitFor()
+    await chatB.getByText('以下是你们的全部聊天记录').waitFor()
+
+    await chatA.getByPlaceholder('发送消息').fill('你好，周末有空吗？')
+    await chatA.getByRole('button', { name: '发送', exact: true }).click()
+    await chatA.locator('.chat-msg--mine', { hasText: '你好，周末有空吗？' }).waitFor()
+    expect(await chatA.getByPlaceholder('发送消息').inputValue()).toBe('')
+    // B's page polls and shows it from the peer's side.
+    await chatB.locator('.chat-msg:not(.chat-msg--mine)', { hasText: '你好，周末有空吗？' }).waitFor()
+
+    await chatB.getByPlaceholder('发送消息').fill('有空，一起去拍照')
+    await chatB.getByPlaceholder('发送消息').press('Enter')
+    await chatA.locator('.chat-msg:not(.chat-msg--mine)', { hasText: '有空，一起去拍照' }).waitFor()
+    await shot(pageA, 'chat')
+    // Each message is listed once on both sides.
+    expect(await chatA.locator('.chat-msg').count()).toBe(2)
+    expect(await chatB.locator('.chat-msg').count()).toBe(2)
+
+    // The message centre lists the conversation with its last message.
+    await pageB.goto(`${app.origin}/pages/message/message`)
+    const centre = on(pageB, 'pages/message/message')
+    await centre.locator('.msg-row', { hasText: '有空，一起去拍照' }).waitFor()
+    await shot(pageB, 'centre')
+  })
+
+  it('a notice opens its target page, and "全部已读" clears the badge', async () => {
+    const page = await app.page('notices', { signedInAs: '13800000001' })
+    await page.goto(`${app.origin}/pages/message/message`)
+    const centre = on(page, 'pages/message/message')
+    const systemBadge = centre.locator('[data-key="system"] .msg-shortcut__badge')
+    await systemBadge.waitFor()
+    expect(Number(await systemBadge.textContent())).toBeGreaterThan(0)
+    await shot(page, 'centre-badges')
+
+    await centre.locator('[data-key="system"]').click()
+    await titled(page, '系统通知')
+    const list = on(page, 'pages/message/system')
+    await list.getByText('通知设置已更新').waitFor()
+    await shot(page, 'system')
+    await list.getByText('通知设置已更新').click()
+    await titled(page, '通知详情')
+    const detail = on(page, 'pages/message/notice-detail')
+    await detail.getByText('你可以随时调整接收哪些通知。').waitFor()
+    await shot(page, 'detail')
+    await detail.getByRole('button', { name: '去设置' }).click()
+    await on(page, 'pages/mine/setting-detail').getByText('点赞通知').waitFor()
+    expect(decodeURIComponent(page.url())).toContain('/pages/mine/setting-detail?title=通知设置')
+
+    await page.goBack()
+    await titled(page, '通知详情')
+    await page.goBack()
+    await titled(page, '系统通知')
+    await list.getByRole('button', { name: '全部已读' }).click()
+    await list.getByRole('button', { name: '全部已读' }).waitFor({ state: 'detached' })
+    expect(await list.locator('.system-card__dot').count()).toBe(0)
+
+    await page.goBack()
+    await titled(page, '消息')
+    await systemBadge.waitFor({ state: 'detached' })
+    // The other shortcuts keep theirs.
+    await centre.locator('[data-key="interact"] .msg-shortcut__badge').waitFor()
+  })
+})
