@@ -87,3 +87,47 @@ describe.skipIf(!hasBrowser)('messages', () => {
     await centre.locator('[data-key="interact"] .msg-shortcut__badge').waitFor()
   })
 })
+
+describe.skipIf(!hasBrowser)('notice lists', () => {
+  const app = journey()
+
+  it('interaction tabs load by subtype and a like opens the work; shopping notices open their action or order', async () => {
+    const page = await app.page('notice-lists', { signedInAs: '13800000001' })
+    await page.goto(`${app.origin}/pages/message/interact`)
+    const interact = on(page, 'pages/message/interact')
+    await interact.locator('.interact-row').first().waitFor()
+    expect(await interact.locator('.interact-row').count()).toBe(4)
+    await shot(page, 'interact')
+    await interact.getByRole('tab', { name: '赞' }).click()
+    await expect.poll(() => interact.locator('.interact-row').count()).toBe(2)
+    await interact.locator('.interact-row', { hasText: '赞了你的作品' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/detail\/video\?id=\d+$/)
+
+    await page.goto(`${app.origin}/pages/message/shopping`)
+    const shopping = on(page, 'pages/message/shopping')
+    await shopping.getByText('待付款订单提醒').waitFor()
+    await shot(page, 'shopping')
+    await shopping.getByText('待付款订单提醒').click()
+    await expect.poll(() => page.url()).toContain('/pages/shop/orders?tab=unpaid')
+    await page.goBack()
+    // Without an action, the notice's own order.
+    await shopping.getByText('退款已处理').click()
+    await expect.poll(() => page.url()).toContain('/pages/shop/order-detail?id=2')
+  })
+
+  it('signed out, the message centre asks for a sign-in and requests nothing', async () => {
+    const page = await app.page('signed-out')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/message/') || r.url().includes('/api/notice/')) asked.push(r.url())
+    })
+    await page.goto(`${app.origin}/pages/message/message`)
+    const centre = on(page, 'pages/message/message')
+    await centre.getByText('登录后查看消息').waitFor()
+    await shot(page, 'signed-out')
+    expect(await centre.locator('.msg-shortcut__badge').count()).toBe(0)
+    await centre.locator('[data-key="interact"]').click()
+    await titled(page, '登录')
+    expect(asked).toEqual([])
+  })
+})
