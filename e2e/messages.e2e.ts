@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { hasBrowser, journey } from './harness'
 
 const shots = join(process.cwd(), 'e2e', 'artifacts')
+const fixtures = join(process.cwd(), 'e2e', 'fixtures')
 mkdirSync(shots, { recursive: true })
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -37,16 +38,32 @@ describe.skipIf(!hasBrowser)('messages', () => {
     await chatB.getByPlaceholder('发送消息').fill('有空，一起去拍照')
     await chatB.getByPlaceholder('发送消息').press('Enter')
     await chatA.locator('.chat-msg:not(.chat-msg--mine)', { hasText: '有空，一起去拍照' }).waitFor()
+    // A picture goes through the picker and the upload, and shows on both sides.
+    const chooser = pageA.waitForEvent('filechooser')
+    await chatA.getByRole('button', { name: '发送图片' }).click()
+    await (await chooser).setFiles([join(fixtures, 'photo-b.png')])
+    await chatA.locator('.chat-msg--mine img.chat-msg__picture').waitFor()
+    expect(await chatA.locator('img.chat-msg__picture').getAttribute('src')).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.(png|jpg)$/)
+    await chatB.locator('.chat-msg:not(.chat-msg--mine) img.chat-msg__picture').waitFor()
     await shot(pageA, 'chat')
     // Each message is listed once on both sides.
-    expect(await chatA.locator('.chat-msg').count()).toBe(2)
-    expect(await chatB.locator('.chat-msg').count()).toBe(2)
+    expect(await chatA.locator('.chat-msg').count()).toBe(3)
+    expect(await chatB.locator('.chat-msg').count()).toBe(3)
 
     // The message centre lists the conversation with its last message.
     await pageB.goto(`${app.origin}/pages/message/message`)
     const centre = on(pageB, 'pages/message/message')
-    await centre.locator('.msg-row', { hasText: '有空，一起去拍照' }).waitFor()
+    const row = centre.locator('.msg-row', { hasText: '[图片]' })
+    await row.waitFor()
     await shot(pageB, 'centre')
+
+    // A long press offers to delete it; deleting the only one says there is none.
+    await row.dispatchEvent('contextmenu')
+    await pageB.getByText('删除该会话').click()
+    await centre.getByText('还没有会话，去关注几个人聊聊').waitFor()
+    // For B only: A still has it.
+    await pageA.goto(`${app.origin}/pages/message/message`)
+    await on(pageA, 'pages/message/message').locator('.msg-row', { hasText: '[图片]' }).waitFor()
   })
 
   it('a notice opens its target page, and "全部已读" clears the badge', async () => {
