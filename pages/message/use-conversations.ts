@@ -64,6 +64,8 @@ export function useConversations(source: ConversationSource) {
     page.value = 1
     hasMore.value = true
     messageList.value = []
+    // Signed in again since the last show: the first page is on its way.
+    if (emptyText.value === EMPTY_SIGNED_OUT) emptyText.value = EMPTY_LOADING
     return loadConversations()
   }
 
