@@ -44,7 +44,11 @@ describe.skipIf(!hasBrowser)('messages', () => {
     await (await chooser).setFiles([join(fixtures, 'photo-b.png')])
     await chatA.locator('.chat-msg--mine img.chat-msg__picture').waitFor()
     expect(await chatA.locator('img.chat-msg__picture').getAttribute('src')).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.(png|jpg)$/)
-    await chatB.locator('.chat-msg:not(.chat-msg--mine) img.chat-msg__picture').waitFor()
+    await chatB.locator('.chat-msg:not(.chat-msg--mine) img.chat-msg__picture').click()
+    await pageB.locator('.van-image-preview').waitFor()
+    await shot(pageB, 'chat-preview')
+    await pageB.locator('.van-image-preview').tap()
+    await pageB.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await shot(pageA, 'chat')
     // Each message is listed once on both sides.
     expect(await chatA.locator('.chat-msg').count()).toBe(3)
@@ -72,7 +76,11 @@ describe.skipIf(!hasBrowser)('messages', () => {
     const centre = on(page, 'pages/message/message')
     const systemBadge = centre.locator('[data-key="system"] .msg-shortcut__badge')
     await systemBadge.waitFor()
-    expect(Number(await systemBadge.textContent())).toBeGreaterThan(0)
+    const systemCount = Number(await systemBadge.textContent())
+    expect(systemCount).toBeGreaterThan(0)
+    const tabBadge = centre.locator('.app-tabbar__badge')
+    await tabBadge.waitFor()
+    const total = Number(await tabBadge.textContent())
     await shot(page, 'centre-badges')
 
     await centre.locator('[data-key="system"]').click()
@@ -100,6 +108,8 @@ describe.skipIf(!hasBrowser)('messages', () => {
     await page.goBack()
     await titled(page, '消息')
     await systemBadge.waitFor({ state: 'detached' })
+    // The tab bar's total drops by what was read.
+    await expect.poll(async () => Number(await tabBadge.textContent())).toBe(total - systemCount)
     // The other shortcuts keep theirs.
     await centre.locator('[data-key="interact"] .msg-shortcut__badge').waitFor()
   })
