@@ -93,4 +93,22 @@ describe('useConversations', () => {
     void c.reload()
     expect(c.emptyText.value).toBe('加载中...')
   })
+
+  it('after a removal the next page steps back, so the conversation that moved up is not passed over', async () => {
+    const { calls, source } = manual()
+    const c = useConversations(source)
+    const first = Array.from({ length: 20 }, (_, i) => i + 1)
+    void c.loadConversations()
+    calls[0]!.resolve(reply(first, true))
+    await flush()
+    await c.remove(c.messageList.value[4]!)
+    void c.loadMore()
+    expect(calls[1]!.page).toBe(1)
+    // The server's first page now ends with what was the 21st.
+    calls[1]!.resolve(reply([...first.filter((id) => id !== 5), 21], true))
+    await flush()
+    expect(c.messageList.value.map((r) => r.conversation_id)).toEqual([...first.filter((id) => id !== 5), 21])
+    void c.loadMore()
+    expect(calls[2]!.page).toBe(2)
+  })
 })

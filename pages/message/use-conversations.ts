@@ -5,6 +5,9 @@ import { ref, shallowRef } from 'vue'
 import type { ConversationItem, ConversationPage } from '../../types/notice'
 import { appendPage, emptyTextOf, EMPTY_LOADING, EMPTY_SIGNED_OUT, mergeTop, type FreshPage, type HeldList } from './conversation-list'
 
+/** Conversations per page, as the server pages them. */
+export const PAGE_SIZE = 20
+
 export interface ConversationSource {
   page(page: number, opts: { silent: boolean }): Promise<ConversationPage>
   remove(peerId: number): Promise<unknown>
@@ -28,6 +31,7 @@ export function useConversations(source: ConversationSource) {
   // an earlier request cannot bring the removed conversation back.
   let serial = 0
   const removedAt = new Map<number, number>()
+  let removedSinceLoad = 0
 
   const held = (): HeldList => ({ list: messageList.value, page: page.value, hasMore: hasMore.value })
   function apply(next: HeldList): void {
@@ -43,11 +47,15 @@ export function useConversations(source: ConversationSource) {
     if (loading.value || !hasMore.value) return
     const mine = ++pageSeq
     const asked = ++serial
+    // Each removal moved the server's later pages up by one: step back far enough that none is
+    // passed over; what the earlier page repeats is dropped.
+    const asking = Math.max(1, page.value - Math.ceil(removedSinceLoad / PAGE_SIZE))
     loading.value = true
     try {
-      const reply = withoutRemoved(asPage(await source.page(page.value, { silent: false })), asked)
+      const reply = withoutRemoved(asPage(await source.page(asking, { silent: false })), asked)
       if (mine !== pageSeq) return
-      apply(appendPage(held(), reply))
+      removedSinceLoad = 0
+      apply(appendPage({ ...held(), page: asking }, reply))
       emptyText.value = emptyTextOf(messageList.value)
     } catch {
       if (mine !== pageSeq) return
@@ -64,6 +72,7 @@ export function useConversations(source: ConversationSource) {
     page.value = 1
     hasMore.value = true
     messageList.value = []
+    removedSinceLoad = 0
     // Signed in again since the last show: the first page is on its way.
     if (emptyText.value === EMPTY_SIGNED_OUT) emptyText.value = EMPTY_LOADING
     return loadConversations()
@@ -100,6 +109,7 @@ export function useConversations(source: ConversationSource) {
     }
     removedAt.set(row.conversation_id, serial)
     messageList.value = messageList.value.filter((c) => c.conversation_id !== row.conversation_id)
+    removedSinceLoad++
     emptyText.value = emptyTextOf(messageList.value)
     return true
   }

@@ -119,15 +119,15 @@ describe('/api/message/conversations', () => {
     expect((await history(a, b, { limit: 20 })).data.list).toHaveLength(2)
   })
 
-  it('keeps later pages in place after a removal', async () => {
+  it('pages only what the caller still lists, full pages whatever was removed before them', async () => {
     const others: SignedIn[] = []
     for (let i = 4; i <= 8; i++) others.push(await signIn(h, `1390000000${i}`))
     for (const o of others) await send(o, a, '嗨')
-    const first = await peers(a, 1, 2)
-    await post(h, '/api/message/removeConversation', { peer_id: first[0]! }, a.token)
-    const second = await peers(a, 2, 2)
-    const third = await peers(a, 3, 2)
-    expect([...first, ...second, ...third]).toEqual(others.map((o) => o.userId).reverse())
+    const newestFirst = others.map((o) => o.userId).reverse()
+    for (const peer of newestFirst.slice(0, 2)) await post(h, '/api/message/removeConversation', { peer_id: peer }, a.token)
+    expect(await peers(a, 1, 2)).toEqual(newestFirst.slice(2, 4))
+    const last = await list(a, 2, 2)
+    expect(last.data).toMatchObject({ has_more: false, list: [{ peer_id: newestFirst[4] }] })
   })
 
   it('needs a session and a peer', async () => {

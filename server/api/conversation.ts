@@ -22,16 +22,16 @@ function unreadText(n: number): string {
 }
 
 /**
- * The owner's conversations, latest message first, with the peer and the unread count. Removed ones
- * keep their place in the order and are left out of each page afterwards, so removing one never
- * shifts a later page over a conversation the list has not shown yet.
+ * The owner's visible conversations, latest message first, with the peer and the unread count.
+ * A removal shifts later pages up by one; the list steps its page back after a removal so no
+ * conversation is passed over (repeats are dropped by the list).
  */
 function visibleConversations(db: Kysely<DB>, ownerId: number) {
   return db
     .selectFrom('conversations as c')
     .innerJoin('users as u', 'u.id', 'c.peer_id')
     .innerJoin('messages as m', 'm.id', 'c.last_message_id')
-    .select(['c.id', 'c.peer_id', 'c.hidden', 'c.last_message_id', 'u.nickname', 'u.avatar', 'm.type', 'm.content', 'm.created_at'])
+    .select(['c.id', 'c.peer_id', 'c.last_message_id', 'u.nickname', 'u.avatar', 'm.type', 'm.content', 'm.created_at'])
     .select((eb) =>
       eb
         .selectFrom('messages as un')
@@ -42,6 +42,7 @@ function visibleConversations(db: Kysely<DB>, ownerId: number) {
         .as('unread'),
     )
     .where('c.owner_id', '=', ownerId)
+    .where('c.hidden', '=', 0)
     .orderBy('c.last_message_id', 'desc')
 }
 
@@ -73,7 +74,7 @@ export default async function conversationApi(app: FastifyInstance): Promise<voi
           .offset((input.page - 1) * limit)
           .execute()
         const now = clock.now()
-        const list = rows.slice(0, limit).filter((r) => !r.hidden).map((r): ConversationItem => {
+        const list = rows.slice(0, limit).map((r): ConversationItem => {
           const unread = Number(r.unread ?? 0)
           return {
             conversation_id: r.id,

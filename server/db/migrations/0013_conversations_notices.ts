@@ -23,7 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     ) sides
     GROUP BY owner_id, peer_id
   `.execute(db)
-  await db.schema.createIndex('conversations_owner').on('conversations').columns(['owner_id', 'last_message_id']).execute()
+  await db.schema.createIndex('conversations_owner').on('conversations').columns(['owner_id', 'hidden', 'last_message_id']).execute()
 
   await db.schema
     .createTable('notices')
