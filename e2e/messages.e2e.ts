@@ -115,6 +115,42 @@ describe.skipIf(!hasBrowser)('messages', () => {
   })
 })
 
+describe.skipIf(!hasBrowser)('chat history', () => {
+  const app = journey()
+
+  it('scrolling to the top brings older messages in front and keeps the one that was first in view', async () => {
+    const [mobileA, mobileB] = ['13800000009', '13800000010']
+    const a = await app.session(mobileA)
+    const b = await app.session(mobileB)
+    for (let i = 1; i <= 25; i++) {
+      const res = await fetch(`${app.origin}/api/message/send`, {
+        method: 'POST',
+        headers: { token: i % 2 ? a.token : b.token },
+        body: new URLSearchParams({ peer_id: String(i % 2 ? b.userinfo.user_id : a.userinfo.user_id), content: `第${i}条` }),
+      })
+      expect((await res.json()).code).toBe(1)
+    }
+    const page = await app.page('chat-history', { signedInAs: mobileA })
+    await page.goto(`${app.origin}/pages/chat/chat?peer_id=${b.userinfo.user_id}`)
+    const chat = on(page, 'pages/chat/chat')
+    await chat.getByText('下拉查看更多历史').waitFor()
+    expect(await chat.locator('.chat-msg').count()).toBe(20)
+    await chat.getByText('第25条').waitFor()
+    const firstHeld = chat.locator('.chat-msg', { hasText: '第6条' })
+
+    await chat.locator('.chat__list').evaluate((el) => el.scrollTo({ top: 0 }))
+    await chat.getByText('以下是你们的全部聊天记录').waitFor()
+    expect(await chat.locator('.chat-msg').count()).toBe(25)
+    expect(await chat.locator('.chat-msg').first().textContent()).toContain('第1条')
+    // The message that was first before the load is still on screen, below the five added.
+    const box = await chat.locator('.chat__list').boundingBox()
+    const at = await firstHeld.boundingBox()
+    expect(at!.y).toBeGreaterThan(box!.y)
+    expect(at!.y).toBeLessThan(box!.y + box!.height)
+    await shot(page, 'chat-history')
+  })
+})
+
 describe.skipIf(!hasBrowser)('notice lists', () => {
   const app = journey()
 
