@@ -132,6 +132,19 @@ describe('notices of what others did', () => {
     expect(await unread(a)).toMatchObject({ fans: 1, interact: 2 })
   })
 
+  it('a comment naming "@nickname" tells that user once, and not the one it already told', async () => {
+    const c = await signIn(h, '13900000003')
+    await h.db.updateTable('users').set({ nickname: '阿C' }).where('id', '=', c.userId).execute()
+    await h.db.updateTable('users').set({ nickname: '阿A' }).where('id', '=', a.userId).execute()
+    const work = await workOf(a)
+    await post(h, '/api/comment/add', { video_id: work, content: '@阿C @阿C @阿A @没有这个人 快来看' }, b.token)
+    expect(await titles(c, 'interact')).toEqual([{ title: '在评论中@了你', from_user_id: b.userId }])
+    expect(await titles(a, 'interact')).toEqual([{ title: '评论了你的作品', from_user_id: b.userId }])
+    await post(h, '/api/user/saveSetting', { notify_comment: 0 }, c.token)
+    await post(h, '/api/comment/add', { video_id: work, content: '@阿C 再看一次' }, b.token)
+    expect(await titles(c, 'interact')).toHaveLength(1)
+  })
+
   it('none arrives once the user turned that kind off', async () => {
     const work = await workOf(a)
     for (const key of ['notify_like', 'notify_comment', 'notify_follow']) await post(h, '/api/user/saveSetting', { [key]: 0 }, a.token)

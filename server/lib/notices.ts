@@ -124,9 +124,25 @@ export async function noticeCommented(
   const work = await workOf(db, c.workId)
   if (!work) return
   const reply = c.replyUid > 0
+  const told = reply ? c.replyUid : work.user_id
+  const about = { content: c.content, from_user_id: c.writerId, video_id: work.id, comment_id: c.commentId, cover: work.cover }
   await notify(db, {
-    user_id: reply ? c.replyUid : work.user_id, type: 'interact', subtype: 'comment',
-    title: reply ? '回复了你的评论' : '评论了你的作品', action_text: reply ? '回复了你的评论' : '评论了你的作品',
-    content: c.content, from_user_id: c.writerId, video_id: work.id, comment_id: c.commentId, cover: work.cover,
+    user_id: told, type: 'interact', subtype: 'comment',
+    title: reply ? '回复了你的评论' : '评论了你的作品', action_text: reply ? '回复了你的评论' : '评论了你的作品', ...about,
   }, now)
+  for (const userId of await mentioned(db, c.content)) {
+    if (userId === told) continue
+    await notify(db, { user_id: userId, type: 'interact', subtype: 'at', title: '在评论中@了你', action_text: '在评论中@了你', ...about }, now)
+  }
+}
+
+/** Most users one comment can mention. */
+const MENTIONS_MAX = 5
+
+/** Users named as "@nickname" in a text (exact nicknames, each once, at most a few). */
+export async function mentioned(db: Kysely<DB>, text: string): Promise<number[]> {
+  const names = [...new Set([...text.matchAll(/@([^\s@]{1,20})/gu)].map((m) => m[1]!))].slice(0, MENTIONS_MAX)
+  if (!names.length) return []
+  const rows = await db.selectFrom('users').select('id').where('nickname', 'in', names).orderBy('id').limit(MENTIONS_MAX).execute()
+  return rows.map((r) => r.id)
 }
