@@ -20,6 +20,8 @@ import type { Kysely } from 'kysely'
 import commonApi from './api/common'
 import accountServiceApi from './api/account-service'
 import messageApi from './api/message'
+import conversationApi from './api/conversation'
+import noticeApi from './api/notice'
 import userApi from './api/user'
 import videoApi from './api/video'
 import videoPublishApi from './api/video-publish'
@@ -68,7 +70,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/relation', [relationApi, relationListsApi]],
   ['/friend', [friendMutualsApi, friendApi]],
   ['/search', [searchApi]],
-  ['/message', [messageApi]],
+  ['/message', [messageApi, conversationApi]],
   ['/account', [accountServiceApi, accountApi]],
   ['/share', [shareApi]],
   ['/merchant', [merchantApi]],
@@ -76,6 +78,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],
   ['/member', [memberApi]],
+  ['/notice', [noticeApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

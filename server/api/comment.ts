@@ -6,6 +6,7 @@ import '../db/tables/comment'
 import { ApiError } from '../lib/envelope'
 import { int, pageWindow, paging, writtenText, type PagingInput } from '../lib/input'
 import { assertAllowed } from '../lib/restrictions'
+import { noticeCommented } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { commentRefusal } from '../lib/privacy'
@@ -243,6 +244,9 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
         await assertAllowed(db, user.id, 'comment', clock.now())
         const data = await addComment(db, user.id, {
           workId: input.video_id, content: input.content, pid: input.pid, replyUid: input.reply_uid,
+        }, clock.now())
+        await noticeCommented(db, {
+          writerId: user.id, workId: input.video_id, commentId: data.comment.id, content: input.content, replyUid: data.comment.reply_uid ?? 0,
         }, clock.now())
         return reply(data, '评论成功')
       },

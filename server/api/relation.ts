@@ -5,6 +5,7 @@ import type { DB } from '../db/schema'
 import { fansCount, followStateOf } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
 import { int } from '../lib/input'
+import { noticeFollowed } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
 
@@ -36,6 +37,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
           .values({ follower_id: user.id, followee_id: input.user_id, created_at: clock.now() })
           .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
           .execute()
+        await noticeFollowed(db, user.id, input.user_id, clock.now())
         return reply(await followReply(db, user.id, input.user_id), '关注成功')
       },
     }),

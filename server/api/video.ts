@@ -5,6 +5,7 @@ import type { DB } from '../db/schema'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
 import { FANS_ONLY_WORK } from '../lib/privacy'
+import { noticeWorkLiked } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
 import { bumpCounter, countsOnceInWindow, feedPage, hiddenByPrivacy, PLAY_WINDOW_MS, playViewerKey, SHARE_WINDOW_MS, visibleWork, workItem } from '../lib/works'
@@ -56,6 +57,7 @@ function markOp<R extends LikeReply | CollectReply>(
     input: { id: workId, action: markAction },
     async handler({ db, clock, user, input }) {
       const r = await setMark(db, table, user.id, input.id, input.action, clock.now())
+      if (table === 'work_likes' && r.active) await noticeWorkLiked(db, user.id, input.id, clock.now())
       return reply(answer(r.active, countText(r.count)), r.active ? words.on : words.off)
     },
   })

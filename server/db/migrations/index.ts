@@ -11,6 +11,7 @@ import * as m0009 from './0009_throttles_shares'
 import * as m0010 from './0010_restrictions'
 import * as m0011 from './0011_payments'
 import * as m0012 from './0012_search'
+import * as m0013 from './0013_conversations_notices'
 import * as m0014 from './0014_friends'
 
 // Forward only: append new files here, never edit or reorder a released one.
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0010_restrictions': m0010,
   '0011_payments': m0011,
   '0012_search': m0012,
+  '0013_conversations_notices': m0013,
   '0014_friends': m0014,
 }
