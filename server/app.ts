@@ -23,6 +23,8 @@ import boostApi from './api/boost'
 import accountApi from './api/account'
 import userProfileApi from './api/user-profile'
 import complaintApi from './api/complaint'
+import goodsApi from './api/goods'
+import shopApi from './api/shop'
 import { avatarPng } from './assets/avatar'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
@@ -40,7 +42,7 @@ export interface BuildOptions {
 }
 
 /** Families of operations, one plugin each. */
-const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi]
+const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi, goodsApi, shopApi]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (opts.logger === false) return false

@@ -7,6 +7,7 @@ import * as m0005 from './0005_account'
 import * as m0006 from './0006_messages'
 import * as m0007 from './0007_wallet_boost'
 import * as m0008 from './0008_cities'
+import * as m0015 from './0015_mall'
 
 // Forward only: append new files here, never edit or reorder a released one.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_messages': m0006,
   '0007_wallet_boost': m0007,
   '0008_cities': m0008,
+  '0015_mall': m0015,
 }
