@@ -78,7 +78,7 @@ describe('goods detail', () => {
       ['1000g', 60, true],
       ['2000g', 0, false],
     ])
-    expect(d).toMatchObject({ price: '39.90', origin_price: '51.87', stock: 180, can_buy: true, is_collected: false, comment_count_text: '25' })
+    expect(d).toMatchObject({ price: '39.90', origin_price: '52.00', stock: 180, can_buy: true, is_collected: false, comment_count_text: '25' })
     expect(d.detail).toContain('<b>')
     expect(d.comments).toHaveLength(2)
     expect(d.shop).toMatchObject({ name: '三坊七巷老味道', goods_count: 12, good_rate: '97.6' })

@@ -55,7 +55,8 @@ describe('shop list', () => {
     const all = [...p1.list, ...p2.list, ...p3.list].map((s: Card) => s.name)
     expect([p1.has_more, p2.has_more, p3.has_more]).toEqual([true, true, false])
     expect(new Set(all).size).toBe(12)
-    for (const bad of [{ sort: 'name' }, { lat: '91' }, { min_score: '9' }, { open: 'yes' }]) {
+    const bads: Record<string, string>[] = [{ sort: 'name' }, { lat: '91' }, { min_score: '9' }, { open: 'yes' }]
+    for (const bad of bads) {
       const res = await get(h, '/api/shop/index', bad)
       expect(res.statusCode).toBe(200)
       expect(res.json().code).toBe(0)

@@ -132,7 +132,7 @@ export async function seedMall(trx: Transaction<DB>, now: number): Promise<void>
       const cover = goodsArtPath(picture++)
       const images = [cover, goodsArtPath(picture++)]
       const price = yuan(g.price)
-      const origin = gi % 2 === 0 ? Math.round(price * 1.3) : 0
+      const origin = gi % 2 === 0 ? Math.ceil((price * 1.3) / 100) * 100 : 0
       const goods = await trx
         .insertInto('goods')
         .values({
