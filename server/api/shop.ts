@@ -61,7 +61,7 @@ export default async function shopApi(app: FastifyInstance): Promise<void> {
       auth: 'none',
       input: {
         category_id: int({ label: '分类', min: 0, max: Number.MAX_SAFE_INTEGER, default: 0 }),
-        keyword: str({ label: '关键词', min: 0, max: 30, default: '' }),
+        keyword: str({ label: '关键词', min: 0, max: 50, default: '' }),
         sort: oneOf<ShopSort>(SHOP_SORTS, { label: '排序', default: 'default' }),
         page: int({ label: '页码', min: 1, max: 10_000, default: 1 }),
         limit: int({ label: '每页数量', min: 1, max: 1000, default: 20 }),
