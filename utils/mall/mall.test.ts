@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '../../platform/nav'
 import { showsOrigin } from './money'
 import { plainText } from './plain-text'
 import { queryId, queryText } from './query'
@@ -129,9 +130,11 @@ describe('query values', () => {
     expect(queryId(v)).toBe(n)
   })
 
-  it('decodes a name once and keeps a malformed one as it came', () => {
-    expect(queryText(encodeURIComponent('食品 & 饮料'))).toBe('食品 & 饮料')
-    expect(queryText('100%')).toBe('100%')
+  it('takes a name as the page stack decoded it, never decoding it twice', () => {
+    const { query } = parseUrl(`/pages/shop/stores?category_id=12&name=${encodeURIComponent('食品 & 饮料 %41')}`)
+    expect(queryText(query.name)).toBe('食品 & 饮料 %41')
+    expect(queryText(parseUrl('/pages/shop/stores?name=100%').query.name)).toBe('100%')
+    expect(queryText(undefined)).toBe('')
   })
 })
 

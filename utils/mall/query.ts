@@ -7,12 +7,10 @@ export function queryId(value: unknown): number {
   return Number.isSafeInteger(n) ? n : 0
 }
 
-/** A URI-encoded text, taken as it comes when it cannot be decoded. */
+/**
+ * A text value. The page stack hands query values over decoded once already, so decoding here
+ * again would turn a name that holds "%41" into "A".
+ */
 export function queryText(value: unknown): string {
-  const s = typeof value === 'string' ? value : ''
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
+  return typeof value === 'string' ? value : ''
 }
