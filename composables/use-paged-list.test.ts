@@ -67,9 +67,12 @@ describe('usePagedList', () => {
       key: (r: Row) => r.id,
     })
     await flaky.loadNext()
-    expect([flaky.state.value, flaky.tip.value]).toEqual(['error', '加载失败'])
+    expect([flaky.state.value, flaky.tip.value, flaky.hasMore.value]).toEqual(['error', '加载失败', false])
     fail = false
+    // Scrolling on after a failure asks nothing; a retry does.
     await flaky.loadNext()
+    expect(flaky.items.value.length).toBe(0)
+    await flaky.retry()
     expect([flaky.state.value, flaky.items.value.length]).toEqual(['done', 3])
   })
 
@@ -163,5 +166,19 @@ describe('usePagedList', () => {
     reply.resolve({ list: [{ id: 1 }], has_more: true })
     await pending
     expect([list.items.value.length, list.state.value, list.tip.value]).toEqual([0, 'done', '暂无'])
+  })
+})
+
+describe('usePagedList with a server whose pages are shorter than asked', () => {
+  it('still walks forward page by page', async () => {
+    // The server caps every page at 3 rows whatever `limit` says.
+    const rows = ids(8)
+    const list = usePagedList<Row>({
+      fetch: async (q) => ({ list: rows.slice((q.page - 1) * 3, q.page * 3).map((id) => ({ id })), has_more: q.page * 3 < rows.length }),
+      key: (r) => r.id,
+      limit: 10,
+    })
+    for (let i = 0; i < 5 && list.state.value !== 'done'; i++) await list.loadNext()
+    expect(list.items.value.map((r) => r.id)).toEqual(rows)
   })
 })

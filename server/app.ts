@@ -43,7 +43,10 @@ import userDetailApi from './api/user-detail'
 import walletApi from './api/wallet'
 import memberApi from './api/member'
 import friendApi from './api/friend'
+import goodsApi from './api/goods'
+import shopApi from './api/shop'
 import { avatarPng } from './assets/avatar'
+import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
 import { systemClock, type Clock } from './lib/clock'
@@ -79,6 +82,8 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/wallet', [walletApi]],
   ['/member', [memberApi]],
   ['/notice', [noticeApi]],
+  ['/goods', [goodsApi]],
+  ['/shop', [shopApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
@@ -187,6 +192,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.get<{ Params: { n: string } }>('/assets/img/avatars/:n', async (req, reply) => {
     const m = /^([1-9]\d?)\.png$/.exec(req.params.n)
     return sendAvatar(reply, m ? Number(m[1]) : -1)
+  })
+  // Drawn goods pictures and shop logos of the demo mall.
+  app.get<{ Params: { name: string } }>('/assets/img/mall/:name', async (req, reply) => {
+    const svg = mallArt(req.params.name)
+    if (!svg) return reply.code(404).send(failure(NOT_FOUND))
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
   })
 
   if (existsSync(config.appDist)) {
