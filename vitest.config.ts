@@ -19,6 +19,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Builds the PostgreSQL test template when DATABASE_URL is set; nothing otherwise.
+          globalSetup: ['server/testing/global-setup.ts'],
         },
       },
     ],

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import { REVIEWED_PROFILE_KEYS, type FieldEditability, type RealnameRecord, type RealnameStatus, type SecurityStatus } from '../../types/account'
 import { cleanIdNumber, cleanName, realnameProblem } from '../../utils/account-realname'
 import type { DB } from '../db/schema'
+import { lockName, lockRows } from '../db/dialect'
 import { ApiError } from '../lib/envelope'
 import { str } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
@@ -187,6 +188,8 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
         const hash = idCardHash(config.hashKey, no)
         // Checked and written in one transaction, so two quick taps leave one submission.
         await db.transaction().execute(async (trx) => {
+          await lockRows(trx, 'users', [user.id])
+          await lockName(trx, 'id-card', hash)
           const latest = await latestRealname(trx, user.id)
           if (latest?.status === 'pending') throw new ApiError('实名资料审核中，请耐心等待')
           if (latest?.status === 'verified') throw new ApiError('已完成实名认证，不能重复提交')

@@ -12,6 +12,7 @@ import {
   type UserSettings,
 } from '../../types/account'
 import type { DB, User } from '../db/schema'
+import { isUniqueViolation } from '../lib/db-errors'
 import type { ReviewStatus } from '../db/tables/account'
 import { ApiError } from '../lib/envelope'
 import { defineOps, op, reply } from '../lib/route'
@@ -30,9 +31,6 @@ export const DEMO_REVIEW_MS = 10_000
 
 const FIELD_LABELS: Record<ReviewedProfileKey, string> = { avatar: '头像', nickname: '昵称', bio: '简介' }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 // ---- reviews ----
 

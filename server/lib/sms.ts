@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { lockName } from '../db/dialect'
 import { DAY, MINUTE } from './clock'
 import { ApiError } from './envelope'
 
@@ -28,6 +29,7 @@ interface CodeOpts {
 export async function issueCode(db: Kysely<DB>, o: CodeOpts): Promise<string> {
   // One transaction, so two parallel requests cannot both pass the throttle.
   const outcome = await db.transaction().execute(async (trx): Promise<{ refused: string } | { code: string }> => {
+    await lockName(trx, 'sms', o.mobile)
     const recent = await trx
       .selectFrom('sms_outbox')
       .select(['created_at'])
@@ -65,6 +67,7 @@ export async function issueCode(db: Kysely<DB>, o: CodeOpts): Promise<string> {
  */
 export async function consumeCode(db: Kysely<DB>, o: CodeOpts & { code: string }): Promise<void> {
   const refusal = await db.transaction().execute(async (trx) => {
+    await lockName(trx, 'sms', o.mobile)
     const row = await trx
       .selectFrom('sms_outbox')
       .selectAll()
