@@ -62,8 +62,8 @@ export function containsPattern(text: string): string {
 }
 
 /**
- * Case-insensitive LIKE (for ASCII letters on both, which is what SQLite's LIKE folds), with `\`
- * as the escape character of the pattern.
+ * LIKE ignoring the case of letters (SQLite folds ASCII letters only, PostgreSQL all those its
+ * locale knows), with `\` as the escape character of the pattern.
  */
 export function likeIgnoringCase(column: Expression<string>, pattern: string): OperandExpression<SqlBool> {
   return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`
