@@ -64,7 +64,13 @@ export interface TestDatabase {
 /** A fresh, migrated database of its own. */
 export async function createTestDatabase(url: string): Promise<TestDatabase> {
   const name = `${TEST_DATABASE_PREFIX}${process.pid}_${randomBytes(6).toString('hex')}`
-  await onServer(url, (client) => client.query(`CREATE DATABASE ${quoted(name)} TEMPLATE ${quoted(TEMPLATE_DATABASE)}`))
+  await onServer(url, async (client) => {
+    // From version 15 a copy is written through the log by default; copying the files is quicker
+    // for a database this small.
+    const { rows: [version] } = await client.query<{ server_version_num: string }>('SHOW server_version_num')
+    const strategy = Number(version?.server_version_num) >= 150000 ? ' STRATEGY FILE_COPY' : ''
+    await client.query(`CREATE DATABASE ${quoted(name)} TEMPLATE ${quoted(TEMPLATE_DATABASE)}${strategy}`)
+  })
   return {
     url: withDatabase(url, name),
     drop: () => onServer(url, async (client) => { await client.query(`DROP DATABASE ${quoted(name)} WITH (FORCE)`) }),
