@@ -51,6 +51,7 @@ if [ "$(id -u)" = "0" ]; then
 fi
 
 started=0
+command_pid=
 cleanup() {
   local status=$?
   if [ "$started" = "1" ]; then
@@ -59,9 +60,17 @@ cleanup() {
   rm -rf "$cluster"
   exit $status
 }
+# A signal to this script is passed on to the command, which is waited for before the cluster stops.
+forward() {
+  if [ -n "$command_pid" ]; then
+    kill -"$1" "$command_pid" 2>/dev/null || true
+    wait "$command_pid" 2>/dev/null || true
+  fi
+  exit "$2"
+}
 trap cleanup EXIT
-trap 'exit 130' INT
-trap 'exit 143' TERM
+trap 'forward INT 130' INT
+trap 'forward TERM 143' TERM
 
 port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 
@@ -79,4 +88,7 @@ started=1
 
 echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on 127.0.0.1:$port (throw-away cluster)"
 export DATABASE_URL="postgres://tavirso@127.0.0.1:$port/postgres"
-"$@"
+# In the background (keeping this script's input) so a signal reaches `forward` at once.
+"$@" <&0 &
+command_pid=$!
+wait "$command_pid"
