@@ -37,17 +37,21 @@ if [ -z "$bindir" ]; then
     echo "PostgreSQL server programs not found (initdb, pg_ctl)" >&2
     exit 1
   fi
-  echo "PostgreSQL not installed: skipping the server tests on PostgreSQL"
+  echo "PostgreSQL not installed (no initdb, pg_ctl): the PostgreSQL pass is skipped"
   exit 0
 fi
 
-cluster=$(mktemp -d "${TMPDIR:-/tmp}/tav-pg-XXXXXX")
 as_owner=()
 if [ "$(id -u)" = "0" ]; then
+  # Under /tmp, which the cluster's owner can reach whatever root's TMPDIR is.
+  cluster=$(mktemp -d /tmp/tav-pg-XXXXXX)
   owner=postgres
   id -u "$owner" >/dev/null 2>&1 || owner=nobody
   chown "$owner" "$cluster"
-  as_owner=(runuser -u "$owner" --)
+  runuser=$(PATH="$PATH:/usr/sbin:/sbin" command -v runuser) || { echo "runuser is needed to start PostgreSQL as $owner" >&2; exit 1; }
+  as_owner=("$runuser" -u "$owner" --)
+else
+  cluster=$(mktemp -d "${TMPDIR:-/tmp}/tav-pg-XXXXXX")
 fi
 
 started=0

@@ -79,7 +79,9 @@ export async function syncIdentities(db: Kysely<any>): Promise<void> { // eslint
     select table_name, column_name from information_schema.columns
     where table_schema = current_schema() and is_identity = 'YES'`.execute(db)
   for (const { table_name: table, column_name: column } of rows) {
-    await sql`select setval(pg_get_serial_sequence(${sql.lit(`"${table.replace(/"/g, '""')}"`)}, ${sql.lit(column)}),
+    // The sequence is looked up by the table's quoted name, as PostgreSQL parses that argument.
+    const quotedTable = `"${table.replace(/"/g, '""')}"`
+    await sql`select setval(pg_get_serial_sequence(${quotedTable}, ${column}),
       coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
   }
 }

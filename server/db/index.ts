@@ -108,8 +108,9 @@ export const POSTGRES_POOL_MAX = 10
 
 export function openPostgres(url: string, poolMax = POSTGRES_POOL_MAX): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: url, max: poolMax, types: pgTypes })
-  // An idle connection the server drops (restart, fail-over) must not bring the process down.
-  pool.on('error', () => {})
+  // An idle connection the server drops (restart, fail-over) leaves the pool, which opens a new
+  // one when next asked; the process carries on.
+  pool.on('error', (err) => console.error(`database: idle connection closed (${err.message})`))
   const db = new Kysely<DB>({ dialect: new PortablePostgresDialect({ pool }) })
   return { db, kind: 'postgres' }
 }
