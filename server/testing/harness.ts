@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import { buildApp } from '../app'
 import { loadConfig, type Config } from '../config'
-import { migrateToLatest, openDatabase, openPostgres, type DatabaseKind } from '../db/index'
+import { migrateToLatest, openDatabase, openPostgres } from '../db/index'
 import type { DB } from '../db/schema'
 import { manualClock, type ManualClock } from '../lib/clock'
 import { createTestDatabase } from './postgres'
@@ -13,8 +13,6 @@ import { createTestDatabase } from './postgres'
 export interface Harness {
   app: FastifyInstance
   db: Kysely<DB>
-  /** Which database the suite runs on: PostgreSQL when DATABASE_URL is set. */
-  dbKind: DatabaseKind
   config: Config
   clock: ManualClock
   /** Log lines written while the harness ran. */
@@ -23,29 +21,29 @@ export interface Harness {
 }
 
 /** A fresh migrated database: in memory, or a copy of the test template on PostgreSQL. */
-async function freshDatabase(): Promise<{ db: Kysely<DB>; kind: DatabaseKind; dispose(): Promise<void> }> {
+async function freshDatabase(): Promise<{ db: Kysely<DB>; dispose(): Promise<void> }> {
   const url = process.env.DATABASE_URL?.trim()
   if (url) {
     const created = await createTestDatabase(url)
     const { db } = openPostgres(created.url)
-    return { db, kind: 'postgres', dispose: created.drop }
+    return { db, dispose: created.drop }
   }
   const { db } = openDatabase(':memory:')
   await migrateToLatest(db)
-  return { db, kind: 'sqlite', dispose: async () => {} }
+  return { db, dispose: async () => {} }
 }
 
 /** A server on a fresh database with its own temporary uploads folder. */
 export async function startHarness(env: Record<string, string> = {}, overrides: Partial<Config> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-test-'))
   const config = { ...loadConfig({ DATA_DIR: dataDir, HASH_KEY: 'test-hash-key-0123456789abcdef', APP_DIST: join(dataDir, 'dist'), ...env }), ...overrides }
-  const { db, kind: dbKind, dispose } = await freshDatabase()
+  const { db, dispose } = await freshDatabase()
   const clock = manualClock()
   const logs: string[] = []
   const app = await buildApp({ config, db, clock, logger: { level: 'info', stream: { write: (line) => { logs.push(line) } } } })
   let closed = false
   return {
-    app, db, dbKind, config, clock, logs,
+    app, db, config, clock, logs,
     // Safe to call again (a shared afterEach may close a harness an earlier test already closed).
     async close() {
       if (closed) return
