@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs a command against a throw-away PostgreSQL cluster: a fresh data folder, a free port on
-# 127.0.0.1, trust sign-in for that address only, DATABASE_URL exported to the command. The
+# 127.0.0.1, a password made for the run, DATABASE_URL exported to the command. The
 # cluster is stopped and its folder removed when the command ends, whatever its outcome.
 #
 #   scripts/with-postgres.sh npx vitest run --project server
@@ -78,7 +78,14 @@ trap 'forward TERM 143' TERM
 
 port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
 
-"${as_owner[@]}" "$bindir/initdb" -D "$cluster/data" -U tavirso --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$cluster/initdb.log" 2>&1 || {
+# Sign-in by a password made for this run, so other users of the machine stay out. Byte-order
+# text comparison (no locale) sorts as SQLite does, and exists everywhere.
+password=$(od -An -N16 -tx1 /dev/urandom | tr -d ' \n')
+printf '%s\n' "$password" >"$cluster/password"
+chmod 600 "$cluster/password"
+[ ${#as_owner[@]} -eq 0 ] || chown "$owner" "$cluster/password"
+"${as_owner[@]}" "$bindir/initdb" -D "$cluster/data" -U tavirso --pwfile="$cluster/password" --auth=scram-sha-256 \
+  --encoding=UTF8 --no-locale >"$cluster/initdb.log" 2>&1 || {
   cat "$cluster/initdb.log" >&2
   exit 1
 }
@@ -91,7 +98,8 @@ port=$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=
 started=1
 
 echo "PostgreSQL $("$bindir/postgres" --version | awk '{print $3}') on 127.0.0.1:$port (throw-away cluster)"
-export DATABASE_URL="postgres://tavirso@127.0.0.1:$port/postgres"
+rm -f "$cluster/password"
+export DATABASE_URL="postgres://tavirso:$password@127.0.0.1:$port/postgres"
 # In the background (keeping this script's input) so a signal reaches `forward` at once.
 "$@" <&0 &
 command_pid=$!
