@@ -410,7 +410,11 @@ async function serveFeed(): Promise<void> {
   } else {
     await sql`analyze`.execute(db)
     version = (await sql<{ server_version: string }>`show server_version`.execute(db)).rows[0]!.server_version.split(' ')[0]!
-    plan = (await explain('EXPLAIN (COSTS OFF)')).map((r) => r['QUERY PLAN']!.trim()).filter((d) => /\bworks\b/.test(d)).join('; ')
+    // The node that reads works, with its conditions (the lines under it up to the next node).
+    const lines = (await explain('EXPLAIN (COSTS OFF)')).map((r) => r['QUERY PLAN']!.trim())
+    const at = lines.findIndex((l) => / on works\b/.test(l))
+    const end = lines.findIndex((l, i) => i > at && l.startsWith('->'))
+    plan = at < 0 ? '' : lines.slice(at, end < 0 ? undefined : end).map((l) => l.replace(/^->\s*/, '')).join('; ')
   }
 
   // The feed query alone, in this process: what the database layer costs per page, without HTTP.
