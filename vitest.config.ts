@@ -16,9 +16,12 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'server',
+          // Named for the database it runs on, so the PostgreSQL pass is counted on its own.
+          name: process.env.DATABASE_URL ? 'server-pg' : 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Builds the PostgreSQL test template when DATABASE_URL is set; nothing otherwise.
+          globalSetup: ['server/testing/global-setup.ts'],
         },
       },
     ],

@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url'
 import type { Kysely } from 'kysely'
 import { loadConfig } from './config'
 import type { DB } from './db/schema'
-import { migrateToLatest, openDatabase } from './db/index'
+import { connect, migrateToLatest } from './db/index'
 import { dateTimeText, maskMobile } from './lib/texts'
 import { decideRealname } from './api/account'
 import { decideComplaint } from './api/complaint'
@@ -143,12 +143,11 @@ export async function runCli(
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const config = loadConfig()
-  const { db, sqlite } = openDatabase(config.dbFile)
+  const { db } = connect(config)
   migrateToLatest(db)
     .then(() => runCli(db, process.argv.slice(2), console.log, { hashKey: config.hashKey, now: () => Date.now() }))
     .then(async (status) => {
       await db.destroy()
-      sqlite.close()
       process.exit(status)
     })
     .catch((err) => {

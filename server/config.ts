@@ -9,8 +9,10 @@ export interface Config {
   /** Address to listen on: loopback under the demo setting unless HOST says otherwise. */
   host: string
   dataDir: string
-  /** SQLite file inside dataDir. */
+  /** SQLite file inside dataDir, used when no databaseUrl is set. */
   dbFile: string
+  /** PostgreSQL connection URL (may hold a password: never logged); empty: the SQLite file. */
+  databaseUrl: string
   /** Root of stored uploads; public addresses are "/uploads/<path below this>". */
   uploadsDir: string
   /** Demo settings: mock payments, code echo, auto-approved reviews. Off in production. */
@@ -97,6 +99,8 @@ export function loadConfig(env: Env = process.env): Config {
   if (hashKey.length < 16) throw new Error('HASH_KEY must be at least 16 characters')
   const serviceHours = parseServiceHours(env.SERVICE_HOURS?.trim() || '09:00-21:00')
   if (!serviceHours) throw new Error('SERVICE_HOURS must look like 09:00-21:00')
+  const databaseUrl = env.DATABASE_URL?.trim() || ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must start with postgres://')
   const uploadMaxMb = number(env, 'UPLOAD_MAX_MB', 50, (n) => n > 0 && n <= 4096, 'a positive number of megabytes')
   const host = env.HOST?.trim() || ''
   const count = (key: string, fallback: number) => number(env, key, fallback, (n) => Number.isInteger(n) && n > 0, 'a positive whole number')
@@ -105,6 +109,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: host || (demo ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     dbFile: join(dataDir, 'tavirso.db'),
+    databaseUrl,
     uploadsDir: join(dataDir, 'uploads'),
     demo,
     seed: flag(env, 'SEED', demo),

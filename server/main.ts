@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { exposureNote, loadConfig } from './config'
-import { migrateToLatest, openDatabase } from './db/index'
+import { connect, migrateToLatest } from './db/index'
 import { purgeExpiredSessions } from './lib/auth'
 import { DAY, HOUR } from './lib/clock'
 import { purgeRateEvents } from './lib/rate-limit'
@@ -10,7 +10,7 @@ import { seedIfEmpty } from './seed/index'
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const { db, sqlite } = openDatabase(config.dbFile)
+  const { db, kind } = connect(config)
   await migrateToLatest(db)
   const app = await buildApp({ config, db })
   if (config.seed && (await seedIfEmpty(db))) app.log.info('seeded demo content')
@@ -33,7 +33,6 @@ async function main(): Promise<void> {
     clearInterval(purge)
     await app.close()
     await db.destroy()
-    sqlite.close()
     process.exit(0)
   }
   process.once('SIGINT', () => void stop('SIGINT'))
@@ -42,7 +41,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host })
   const note = exposureNote(config)
   if (note) console.log(note)
-  app.log.info(`demo settings ${config.demo ? 'on' : 'off'}; data in ${config.dataDir}`)
+  app.log.info(`demo settings ${config.demo ? 'on' : 'off'}; ${kind === 'postgres' ? 'database on PostgreSQL, files' : 'data'} in ${config.dataDir}`)
 }
 
 main().catch((err) => {

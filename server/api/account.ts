@@ -10,6 +10,7 @@ import type { DB } from '../db/schema'
 import type { ReviewStatus } from '../db/tables/account'
 import '../db/tables/video'
 import { relationCounts, relationCountTexts, userCard } from '../lib/cards'
+import { lockName, lockRows } from '../db/dialect'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, str } from '../lib/input'
 import { checkRealnameTries, idNumberRefusal } from '../lib/realname-guard'
@@ -282,6 +283,8 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
         const hash = idCardHash(config.hashKey, no)
         // Checked and written in one transaction, so two quick taps leave one submission.
         const inUse = await db.transaction().execute(async (trx) => {
+          await lockRows(trx, 'users', [user.id])
+          await lockName(trx, 'id-card', hash)
           const latest = await latestRealname(trx, user.id)
           if (latest?.status === 'pending') throw new ApiError('实名资料审核中，请耐心等待')
           if (latest?.status === 'verified') throw new ApiError('已完成实名认证，不能重复提交')

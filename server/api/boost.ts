@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB, User } from '../db/schema'
+import { lockRows } from '../db/dialect'
 import '../db/tables/boost'
 import '../db/tables/video'
 import type { BoostOrder } from '../db/tables/boost'
@@ -141,6 +142,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
         if (!VIDEO_HOURS.includes(input.hours)) throw new ApiError('加热时长不可选，请刷新后重试')
         const now = clock.now()
         await db.transaction().execute(async (trx) => {
+          await lockRows(trx, 'users', [user.id])
           const work = await trx.selectFrom('works').selectAll()
             .where('id', '=', input.video_id).where('user_id', '=', user.id).where('status', '=', 'published')
             .executeTakeFirst()

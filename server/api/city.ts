@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { containsPattern, likeIgnoringCase } from '../db/dialect'
 import type { City } from '../db/tables/publish'
 import '../db/tables/publish'
 import type { CityGroup, CityIndex, CityRecord, PlaceRecord } from '../../types/publish'
@@ -73,16 +74,6 @@ export async function cityById(db: Kysely<DB>, id: number): Promise<City | undef
   return db.selectFrom('cities').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** `%` and `_` typed by a user are searched as themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/** LIKE with the escape character `likePattern` uses (SQLite has none by default). */
-export function likeEscaped(column: string, pattern: string) {
-  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
-}
-
 function groupsOf(cities: readonly City[]): CityGroup[] {
   const byInitial = new Map<string, CityRecord[]>()
   for (const c of [...cities].sort((a, b) => a.initial.localeCompare(b.initial) || a.sort - b.sort)) {
@@ -150,8 +141,9 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
         let q = db.selectFrom('pois').selectAll()
         if (city) q = q.where('city_id', '=', city.id)
         if (input.keyword) {
-          const pattern = likePattern(input.keyword)
-          q = q.where((eb) => eb.or([likeEscaped('name', pattern), likeEscaped('address', pattern)]))
+          // `%` and `_` typed by a user are searched as themselves; letters match in either case.
+          const pattern = containsPattern(input.keyword)
+          q = q.where((eb) => eb.or([likeIgnoringCase(eb.ref('name'), pattern), likeIgnoringCase(eb.ref('address'), pattern)]))
         }
         const rows = await q.orderBy('id').limit(POI_SCAN_MAX).execute()
         const here = { lng: input.lng, lat: input.lat }

@@ -10,6 +10,7 @@ import { noticeCommented } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { commentRefusal } from '../lib/privacy'
+import { addFloorZero, lockRows } from '../db/dialect'
 import { bumpCounter, visibleWork } from '../lib/works'
 import { WORK_GONE } from './video'
 
@@ -166,13 +167,14 @@ export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, 
 /** Flips the user's like of a comment and keeps its counter in step. */
 export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: number, now: number): Promise<CommentLiked> {
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'users', [userId])
     const comment = await trx.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).executeTakeFirst()
     if (!comment || !(await visibleWork(trx, userId, comment.work_id))) throw new ApiError(COMMENT_GONE)
     const removed = await trx.deleteFrom('comment_likes').where('comment_id', '=', id).where('user_id', '=', userId).executeTakeFirst()
     const active = Number(removed.numDeletedRows) === 0
     if (active) await trx.insertInto('comment_likes').values({ comment_id: id, user_id: userId, created_at: now }).execute()
     const row = await trx.updateTable('comments')
-      .set((eb) => ({ like_count: sql<number>`max(0, ${eb.ref('like_count')} + ${active ? 1 : -1})` }))
+      .set((eb) => ({ like_count: addFloorZero(eb.ref('like_count'), active ? 1 : -1) }))
       .where('id', '=', id)
       .returning('like_count')
       .executeTakeFirstOrThrow()
@@ -186,6 +188,7 @@ export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: numb
  */
 export async function removeComment(db: Kysely<DB>, userId: number, id: number): Promise<CommentRemoved> {
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'comments', [id])
     const target = await trx.selectFrom('comments')
       .innerJoin('works', 'works.id', 'comments.work_id')
       .select(['comments.id', 'comments.work_id', 'comments.parent_id'])
@@ -202,7 +205,7 @@ export async function removeComment(db: Kysely<DB>, userId: number, id: number):
       removed += Number(replies.numDeletedRows)
     } else {
       await trx.updateTable('comments')
-        .set((eb) => ({ reply_count: sql<number>`max(0, ${eb.ref('reply_count')} - 1)` }))
+        .set((eb) => ({ reply_count: addFloorZero(eb.ref('reply_count'), -1) }))
         .where('id', '=', target.parent_id)
         .execute()
     }

@@ -110,6 +110,16 @@ describe('publishing', () => {
     expect((await get(h, '/api/video/city', { city: '福州' })).json().data.list).toEqual([])
   })
 
+  it('publishes a draft once when the publish tap arrives twice at once', async () => {
+    const pics = [await uploadPicture(a.token)]
+    const draft = await saveDraft(a.token, { type: 'image', images: JSON.stringify(pics), description: '一次' })
+    const form = { type: 'image', images: JSON.stringify(pics), description: '一次', draft_id: draft.data.id }
+    const replies = await Promise.all([1, 2].map(async () => (await post(h, '/api/video/publish', form, a.token)).json()))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(await count('works')).toBe(1)
+    expect(await count('drafts')).toBe(0)
+  })
+
   it('accepts only media this server issued to the author, of the right kind', async () => {
     const othersPicture = await uploadPicture(b.token)
     const ownPicture = await uploadPicture(a.token)

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { containsPattern, likeIgnoringCase } from '../db/dialect'
+import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/search'
@@ -10,7 +12,6 @@ import { int, oneOf, str } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
 import { toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
-import { likeEscaped, likePattern } from './city'
 
 /** Keywords longer than this are refused; a history keeps this many per user. */
 export const KEYWORD_MAX = 30
@@ -22,7 +23,7 @@ type SearchType = 'all' | 'user' | 'video'
 /** Users whose nickname contains the keyword or whose public number is exactly it; that number first. */
 async function searchUsers(db: Kysely<DB>, viewerId: number | null, word: string, page: number, limit: number): Promise<SearchSection<SearchUser>> {
   const matches = db.selectFrom('users')
-    .where((eb) => eb.or([likeEscaped('users.nickname', likePattern(word)), eb('users.qomi_id', '=', word)]))
+    .where((eb) => eb.or([likeIgnoringCase(sql.ref('users.nickname'), containsPattern(word)), eb('users.qomi_id', '=', word)]))
   const [rows, total] = await Promise.all([
     matches
       .select(['users.id', 'users.nickname', 'users.avatar', 'users.bio', 'users.qomi_id'])
@@ -67,16 +68,16 @@ async function searchUsers(db: Kysely<DB>, viewerId: number | null, word: string
  * never search results, not even for their author.
  */
 async function searchVideos(db: Kysely<DB>, viewerId: number | null, word: string, page: number, limit: number, now: number): Promise<SearchSection<VideoItem>> {
-  const pattern = likePattern(word)
+  const pattern = containsPattern(word)
   // Topics are stored as a JSON list: a keyword with its punctuation would match the list itself.
   const topicsToo = !/["\\,[\]]/.test(word)
   const matches = <Q extends ReturnType<typeof workItemsQuery>>(q: Q) => q
     .where(visibleTo(viewerId))
     .where('works.visible', '!=', 'private')
     .where((eb) => eb.or([
-      likeEscaped('works.description', pattern),
-      likeEscaped('works.title', pattern),
-      ...(topicsToo ? [likeEscaped('works.topics', pattern)] : []),
+      likeIgnoringCase(sql.ref('works.description'), pattern),
+      likeIgnoringCase(sql.ref('works.title'), pattern),
+      ...(topicsToo ? [likeIgnoringCase(sql.ref('works.topics'), pattern)] : []),
     ]))
   const base = matches(workItemsQuery(db, viewerId))
   const [rows, total] = await Promise.all([

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { containsPattern, likeIgnoringCase, lockRows } from '../db/dialect'
+import { sql } from 'kysely'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Shop } from '../db/tables/mall'
@@ -9,7 +11,7 @@ import { bool01, int, oneOf, str, type Field } from '../lib/input'
 import { CARD_COLUMNS, goodsCard, onShelfCounts, rateText, scoreText, shopById } from '../lib/mall'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
-import { distanceMetres, distanceText, hasPosition, latField, likeEscaped, likePattern, lngField, type Point } from './city'
+import { distanceMetres, distanceText, hasPosition, latField, lngField, type Point } from './city'
 
 export const SHOP_UNKNOWN = '店铺不存在'
 export const SHOP_LIMIT_MAX = 50
@@ -79,7 +81,7 @@ export default async function shopApi(app: FastifyInstance): Promise<void> {
           .selectAll('shops')
           .select('goods_categories.name as category_name')
         if (input.category_id) q = q.where('shops.category_id', '=', input.category_id)
-        if (input.keyword) q = q.where(likeEscaped('shops.name', likePattern(input.keyword)))
+        if (input.keyword) q = q.where(likeIgnoringCase(sql.ref('shops.name'), containsPattern(input.keyword)))
         if (input.min_score) q = q.where('shops.score_x10', '>=', input.min_score)
         if (input.open) q = q.where('shops.is_open', '=', 1)
         const start = (input.page - 1) * limit
@@ -159,6 +161,8 @@ export default async function shopApi(app: FastifyInstance): Promise<void> {
       async handler({ db, user, clock, input }) {
         const shopId = input.id
         const followed = await db.transaction().execute(async (trx) => {
+          // One toggle per user at a time, so two quick taps follow and then take it back.
+          await lockRows(trx, 'users', [user.id])
           const shop = await trx.selectFrom('shops').select('id').where('id', '=', shopId).executeTakeFirst()
           if (!shop) throw new ApiError(SHOP_UNKNOWN)
           const removed = await trx.deleteFrom('shop_follows').where('user_id', '=', user.id).where('shop_id', '=', shopId).executeTakeFirst()

@@ -13,12 +13,12 @@ import {
 } from '../../types/account'
 import type { Config } from '../config'
 import type { DB, User } from '../db/schema'
+import { isUniqueViolation } from '../lib/sql-errors'
 import type { ReviewStatus } from '../db/tables/account'
 import { ApiError } from '../lib/envelope'
 import { parsePartial, str, type Field } from '../lib/input'
 import { nicknameRefusal } from '../lib/nickname'
 import { settingsOf } from '../lib/privacy'
-import { isUniqueViolation } from '../lib/sql-errors'
 import { defineOps, op, reply } from '../lib/route'
 import { shanghaiParts } from '../lib/texts'
 import { issuedUpload } from '../lib/upload'
@@ -34,6 +34,7 @@ const QOMI_ID_TAKEN = '该用户号已被使用'
 export const DEMO_REVIEW_MS = 10_000
 
 const FIELD_LABELS: Record<ReviewedProfileKey, string> = { avatar: '头像', nickname: '昵称', bio: '简介' }
+
 
 // ---- reviews ----
 

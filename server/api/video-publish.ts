@@ -96,7 +96,11 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
             })
             .returning('id')
             .executeTakeFirstOrThrow()
-          if (draft) await trx.deleteFrom('drafts').where('id', '=', draft.id).where('user_id', '=', user.id).execute()
+          if (draft) {
+            // A second tap publishing the same draft finds it gone, and its work is not kept.
+            const gone = await trx.deleteFrom('drafts').where('id', '=', draft.id).where('user_id', '=', user.id).executeTakeFirst()
+            if (!Number(gone.numDeletedRows)) throw new ApiError(DRAFT_GONE)
+          }
           return work.id
         })
         return reply({ id }, '发布成功')

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { CollectReply, FeedPage, LikeReply, ShareReply, VideoItem } from '../../types/video'
 import type { DB } from '../db/schema'
+import { lockRows } from '../db/dialect'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
 import { FANS_ONLY_WORK } from '../lib/privacy'
@@ -27,6 +28,7 @@ type MarkTable = 'work_likes' | 'work_collects'
 async function setMark(db: Kysely<DB>, table: MarkTable, userId: number, id: number, action: MarkAction, now: number) {
   const counter = table === 'work_likes' ? 'like_count' : 'collect_count'
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'users', [userId])
     const work = await visibleWork(trx, userId, id)
     if (!work) throw new ApiError(WORK_GONE)
     const held = await trx.selectFrom(table).select('work_id').where('work_id', '=', id).where('user_id', '=', userId).executeTakeFirst()

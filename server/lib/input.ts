@@ -33,6 +33,8 @@ export function str(opts: Common<string> & { min?: number; max?: number; trim?: 
         if (opts.default !== undefined) return opts.default
         if ((opts.min ?? 1) > 0) refuse(opts, `请输入${opts.label}`)
       }
+      // No text column can hold U+0000 on PostgreSQL, and no input of this app has a use for it.
+      if (v.includes('\u0000')) refuse(opts, `${opts.label}含有不支持的字符`)
       const len = [...v].length
       if (opts.min !== undefined && len < opts.min) refuse(opts, `${opts.label}至少${opts.min}个字`)
       if (opts.max !== undefined && len > opts.max) refuse(opts, `${opts.label}最多${opts.max}个字`)

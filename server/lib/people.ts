@@ -1,8 +1,8 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
+import { containsPattern, likeIgnoringCase } from '../db/dialect'
 import type { DB } from '../db/schema'
 import '../db/tables/video'
 import type { PeoplePage, UserRow } from '../../types/social'
-import { likeEscaped, likePattern } from '../api/city'
 import { followStateFrom } from './cards'
 import { ApiError } from './envelope'
 import { timeText } from './texts'
@@ -58,7 +58,7 @@ export async function peoplePage(db: Kysely<DB>, q: PeopleQuery): Promise<People
     .where(mine, '=', q.me)
   if (q.kind === 'fans_unfollowed') query = query.where((eb) => eb.not(reverseFollow(eb)))
   if (q.kind === 'fans_followed' || q.kind === 'mutuals') query = query.where((eb) => reverseFollow(eb))
-  if (q.keyword) query = query.where(likeEscaped('u.nickname', likePattern(q.keyword)))
+  if (q.keyword) query = query.where(likeIgnoringCase(sql.ref('u.nickname'), containsPattern(q.keyword)))
   if (cursor) {
     query = query.where((eb) => eb.or([
       eb('f.created_at', '<', cursor.since),

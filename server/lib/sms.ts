@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHmac, randomBytes, randomInt, t
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/throttle'
+import { lockName } from '../db/dialect'
 import { DAY, HOUR, MINUTE } from './clock'
 import { ApiError } from './envelope'
 import { takeEvents, type RateRule } from './rate-limit'
@@ -105,6 +106,7 @@ export async function forgetExpiredDeliveries(db: Kysely<DB>, now: number): Prom
 export async function issueCode(db: Kysely<DB>, o: CodeOpts & { deliver?: boolean }): Promise<string> {
   // One transaction, so two parallel requests cannot both pass the throttle.
   const outcome = await db.transaction().execute(async (trx): Promise<{ refused: string } | { code: string }> => {
+    await lockName(trx, 'sms', o.mobile)
     const recent = await trx
       .selectFrom('sms_outbox')
       .select(['created_at'])
@@ -151,6 +153,7 @@ export async function issueCode(db: Kysely<DB>, o: CodeOpts & { deliver?: boolea
  */
 export async function consumeCode(db: Kysely<DB>, o: CodeOpts & { code: string }): Promise<void> {
   const refusal = await db.transaction().execute(async (trx) => {
+    await lockName(trx, 'sms', o.mobile)
     const row = await trx
       .selectFrom('sms_outbox')
       .selectAll()

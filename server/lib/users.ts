@@ -17,6 +17,7 @@ function inviteCode(): string {
   return s
 }
 
+
 export interface NewAccount {
   mobile: string
   nickname?: string

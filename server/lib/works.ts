@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import { addFloorZero } from '../db/dialect'
 import type { DB } from '../db/schema'
 import '../db/tables/account'
 import '../db/tables/throttle'
@@ -257,7 +258,7 @@ export type WorkCounter = 'like_count' | 'collect_count' | 'comment_count' | 'sh
 export async function bumpCounter(db: Kysely<DB>, workId: number, counter: WorkCounter, delta: number): Promise<number> {
   const row = await db
     .updateTable('works')
-    .set((eb) => ({ [counter]: sql<number>`max(0, ${eb.ref(counter)} + ${delta})` }))
+    .set((eb) => ({ [counter]: addFloorZero(eb.ref(counter), delta) }))
     .where('id', '=', workId)
     .returning(counter)
     .executeTakeFirst()

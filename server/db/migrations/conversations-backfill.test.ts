@@ -1,9 +1,9 @@
 import { Migrator } from 'kysely'
 import { afterEach, expect, it } from 'vitest'
-import { openDatabase, type OpenedDatabase } from '../index'
+import { openDatabase, type OpenedSqlite } from '../index'
 import { migrations } from './index'
 
-let opened: OpenedDatabase | undefined
+let opened: OpenedSqlite | undefined
 afterEach(() => opened?.sqlite.close())
 
 it('gives messages stored before the conversation list one row per side at the latest message', async () => {

@@ -16,6 +16,8 @@ import * as m0014 from './0014_friends'
 import * as m0015 from './0015_mall'
 
 // Forward only: append new files here, never edit or reorder a released one.
+// Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
+// (`integer`, `real`, `text`), which ../dialect.ts maps for PostgreSQL; no SQLite-only SQL.
 export const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
   '0002_video': m0002,
