@@ -25,6 +25,7 @@ import accountApi from './api/account'
 import userProfileApi from './api/user-profile'
 import complaintApi from './api/complaint'
 import socialApis from './api/social'
+import liveApi from './api/live'
 import { avatarPng } from './assets/avatar'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
@@ -42,7 +43,7 @@ export interface BuildOptions {
 }
 
 /** Families of operations, one plugin each. */
-const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi, videoRemoveApi, ...socialApis]
+const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi, videoRemoveApi, ...socialApis, liveApi]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (opts.logger === false) return false

@@ -30,6 +30,8 @@ export interface Config {
   serviceMobile: string
   /** Daily human service hours in Asia/Shanghai, minutes after midnight, `start` inclusive, `end` exclusive. */
   serviceHours: ServiceHours
+  /** Live rooms: the video every room plays (empty: the sample clip under demo settings) and how long an anchor's heartbeat may be missing before the room ends. */
+  live: { source: string; anchorTimeoutMs: number }
 }
 
 export interface ServiceHours {
@@ -112,5 +114,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     serviceMobile: env.SERVICE_MOBILE?.trim() || (demo ? DEMO_SERVICE_MOBILE : ''),
     serviceHours,
+    live: { source: env.LIVE_SOURCE?.trim() || (demo ? '/static/media/clip-1.mp4' : ''), anchorTimeoutMs: 1000 * number(env, 'LIVE_ANCHOR_TIMEOUT_S', 60, (n) => n >= 15 && n <= 3600, '15 to 3600 seconds') },
   }
 }

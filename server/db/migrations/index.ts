@@ -9,6 +9,7 @@ import * as m0007 from './0007_wallet_boost'
 import * as m0008 from './0008_cities'
 import * as m0010 from './0010_restrictions'
 import * as m0012 from './0012_search'
+import * as m0016 from './0016_live'
 
 // Forward only: append new files here, never edit or reorder a released one.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_cities': m0008,
   '0010_restrictions': m0010,
   '0012_search': m0012,
+  '0016_live': m0016,
 }
