@@ -101,7 +101,13 @@ async function beat(s: Services, user: User, id: number): Promise<'living' | 'en
   if (!isOnAir(room, now, timeout)) return 'ended'
   if (room.anchor_id === user.id) {
     // A restricted anchor cannot keep a room going.
-    const allowed = await assertAllowed(db, user.id, 'live', now).then(() => true, () => false)
+    const allowed = await assertAllowed(db, user.id, 'live', now).then(
+      () => true,
+      (err: unknown) => {
+        if (err instanceof ApiError) return false
+        throw err
+      },
+    )
     if (!allowed) {
       await endRoom(db, room.id, now)
       return 'ended'
