@@ -70,6 +70,12 @@ describe.skipIf(!hasBrowser)('live: the list, a room and going live', () => {
     await shoot(page, 'live-rank')
     await room.locator('.room__sheet-close').click()
     await expect.poll(() => room.getByText('本场贡献榜').count()).toBe(0)
+
+    // Closing the app leaves the room: the viewer drops out of the count at once.
+    const viewers = async () => Number((await (await fetch(`${app.origin}/api/live/detail?id=${roomId}`)).json()).data.viewers_text)
+    const watching = await viewers()
+    await page.close({ runBeforeUnload: true })
+    await expect.poll(viewers).toBe(watching - 1)
   })
 
   it('a new anchor goes live and finds the room in the list', async () => {
