@@ -45,6 +45,7 @@ import memberApi from './api/member'
 import friendApi from './api/friend'
 import goodsApi from './api/goods'
 import shopApi from './api/shop'
+import liveApi from './api/live'
 import { avatarPng } from './assets/avatar'
 import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
@@ -84,6 +85,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/notice', [noticeApi]],
   ['/goods', [goodsApi]],
   ['/shop', [shopApi]],
+  ['/live', [liveApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

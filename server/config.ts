@@ -35,6 +35,8 @@ export interface Config {
   serviceHours: ServiceHours
   /** Sign-in codes one client may ask for per hour, and all clients together. */
   codeLimits: { perClient: number; total: number }
+  /** Live rooms: the video every room plays (empty: the sample clip under demo settings) and how long an anchor's heartbeat may be missing before the room ends. */
+  live: { source: string; anchorTimeoutMs: number }
 }
 
 export interface ServiceHours {
@@ -123,6 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceMobile: env.SERVICE_MOBILE?.trim() || (demo ? DEMO_SERVICE_MOBILE : ''),
     serviceHours,
     codeLimits: { perClient: count('CODE_LIMIT_PER_CLIENT', 20), total: count('CODE_LIMIT_TOTAL', 1000) },
+    live: { source: env.LIVE_SOURCE?.trim() || (demo ? '/static/media/clip-1.mp4' : ''), anchorTimeoutMs: 1000 * number(env, 'LIVE_ANCHOR_TIMEOUT_S', 60, (n) => n >= 15 && n <= 3600, '15 to 3600 seconds') },
   }
 }
 
