@@ -27,6 +27,7 @@ import complaintApi from './api/complaint'
 import socialApis from './api/social'
 import walletApi from './api/wallet'
 import memberApi from './api/member'
+import musicApi from './api/music'
 import { avatarPng } from './assets/avatar'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
@@ -44,7 +45,7 @@ export interface BuildOptions {
 }
 
 /** Families of operations, one plugin each. */
-const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi, videoRemoveApi, ...socialApis, walletApi, memberApi]
+const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi, videoRemoveApi, ...socialApis, walletApi, memberApi, musicApi]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (opts.logger === false) return false

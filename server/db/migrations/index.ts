@@ -10,6 +10,7 @@ import * as m0008 from './0008_cities'
 import * as m0010 from './0010_restrictions'
 import * as m0011 from './0011_payments'
 import * as m0012 from './0012_search'
+import * as m0017 from './0017_music'
 
 // Forward only: append new files here, never edit or reorder a released one.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0010_restrictions': m0010,
   '0011_payments': m0011,
   '0012_search': m0012,
+  '0017_music': m0017,
 }
