@@ -81,7 +81,8 @@ describe('market listing', () => {
     const paged = await market({ page: 2, limit: 3 })
     expect([paged.data.list.map((s: { id: number }) => s.id), paged.data.has_more, paged.data.total]).toEqual([[cheap], false, 4])
 
-    for (const bad of [{ sort: 'id; DROP TABLE songs' }, { copyright: 'x' }, { min_price: 'abc' }, { page: 0 }]) {
+    const bads: Record<string, string | number>[] = [{ sort: 'id; DROP TABLE songs' }, { copyright: 'x' }, { min_price: 'abc' }, { page: 0 }]
+    for (const bad of bads) {
       const res = await get(h, '/api/music/market', bad)
       expect([res.statusCode, res.json().code]).toEqual([200, 0])
     }

@@ -77,8 +77,8 @@ export function offerError(typed: string, rule: PriceRule): string {
 
 export interface DepositTerms {
   negotiable: boolean
-  price: unknown
-  deposit: unknown
+  price?: unknown
+  deposit?: unknown
 }
 
 /** A deposit is offered only on a priced song, above 0 and below its price, and never with an offer. */
