@@ -44,7 +44,8 @@ export function useBuySheet(deps: BuyDeps) {
   const canDeposit = computed(() => depositAllowed(item.value, offer.value !== null))
   const buyAmount = computed(() => (offer.value ? numberOf(offer.value.amount) : item.value ? numberOf(item.value.price) : 0))
   const deposit = computed(() => item.value?.deposit ?? 0)
-  const depositMode = computed(() => payMode.value === 'deposit')
+  // Deposit mode counts only where a deposit is offered, so the sheet shows what is sent.
+  const depositMode = computed(() => payMode.value === 'deposit' && canDeposit.value)
   const view = computed(() => ({
     buyAmountText: moneyText(buyAmount.value),
     depositText: moneyText(deposit.value),
@@ -76,7 +77,7 @@ export function useBuySheet(deps: BuyDeps) {
       if (!(await deps.agree('同意并支付'))) return
       agreed.value = true
     }
-    const extra: { pay_mode: PayMode; offer_id?: number | string } = { pay_mode: depositMode.value && canDeposit.value ? 'deposit' : 'full' }
+    const extra: { pay_mode: PayMode; offer_id?: number | string } = { pay_mode: depositMode.value ? 'deposit' : 'full' }
     if (offer.value) extra.offer_id = offer.value.id
     paying.value = true
     let res: BuyReply
