@@ -37,7 +37,7 @@ describe.skipIf(!hasBrowser)('the song market', () => {
     const buy = page.locator('.buy-sheet')
     await buy.getByText('全款购买').waitFor()
     expect(await buy.locator('[data-mode="deposit"]').count()).toBe(0)
-    expect(await buy.getByText('微信支付').count()).toBe(1)
+    expect(await buy.locator('.pay-row').innerText()).toContain('模拟支付（演示）')
     await buy.locator('.agree__box').click()
     await buy.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('购买成功').waitFor()
