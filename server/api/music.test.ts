@@ -89,6 +89,21 @@ describe('market listing', () => {
   })
 })
 
+describe('week figures', () => {
+  it('sums paid song orders by Shanghai day, ending today, against the week before', async () => {
+    const { seller, buyer, other } = await setup()
+    const now = h.clock.now()
+    await buy(buyer, await addSong(seller, { price: 800_00 }))
+    // One deal of the week before, made directly: 8 days ago.
+    await h.db.insertInto('pay_orders').values({
+      order_no: 'S-old', user_id: other.userId, kind: 'song', title: 'x', amount_cents: 400_00, status: 'paid', pay_type: 'mock',
+      created_at: now - 8 * 86_400_000, expires_at: now, paid_at: now - 8 * 86_400_000, cancelled_at: null,
+    }).execute()
+    const { stats } = (await market()).data
+    expect(stats).toMatchObject({ week_amount: 800, week_trend: 100, week_days: [0, 0, 0, 0, 0, 0, 800] })
+  })
+})
+
 describe('buying', () => {
   it('buys in full: the listing is owned and the full audio opens for the owner only, checked every time', async () => {
     const { seller, buyer, other } = await setup()

@@ -2,7 +2,6 @@
 // checks, the listing a buyer sees and the full-audio address that only an owner can open.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
-import { sql } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/music'
 import type { CopyrightType, OfferStatus, Song, SongOffer, SongPurchase } from '../db/tables/music'
@@ -71,16 +70,14 @@ const dayStart = (ms: number) => Math.floor((ms + SHANGHAI_MS) / DAY) * DAY - SH
 /** This week's deals, day by day ending today, and the change against the week before in per cent. */
 export async function weekFigures(db: Db, now: number) {
   const first = dayStart(now) - 13 * DAY
-  const rows = await db.selectFrom('pay_orders')
-    .select([sql<number>`(${sql.ref('paid_at')} - ${first}) / ${DAY}`.as('day'), (eb) => eb.fn.sum<number>('amount_cents').as('cents')])
+  // One row of fourteen daily sums: no grouping by a computed key, which dialects treat differently.
+  const row = await db.selectFrom('pay_orders')
+    .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
+      eb.case().when(eb.and([eb('paid_at', '>=', first + i * DAY), eb('paid_at', '<', first + (i + 1) * DAY)])).then(eb.ref('amount_cents')).else(0).end(),
+    ).as(`d${i}`)))
     .where('kind', '=', SONG_ORDER_KIND).where('status', '=', 'paid').where('paid_at', '>=', first)
-    .groupBy(sql`(${sql.ref('paid_at')} - ${first}) / ${DAY}`)
-    .execute()
-  const days = Array.from({ length: 14 }, () => 0)
-  for (const r of rows) {
-    const i = Math.floor(Number(r.day))
-    if (i >= 0 && i < 14) days[i] += Number(r.cents)
-  }
+    .executeTakeFirst() as Record<string, unknown> | undefined
+  const days = Array.from({ length: 14 }, (_, i) => Number(row?.[`d${i}`] ?? 0) || 0)
   const before = days.slice(0, 7).reduce((a, b) => a + b, 0)
   const week = days.slice(7).reduce((a, b) => a + b, 0)
   return {
@@ -90,20 +87,21 @@ export async function weekFigures(db: Db, now: number) {
   }
 }
 
+const countOf = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0)
+
 /** Items of the music orders that wait for this user: offers and deliveries to answer, balances to pay. */
 export async function todoCount(db: Db, userId: number): Promise<number> {
-  const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0)
   const [offersToAnswer, toDeliver, toPay, offersToPay] = await Promise.all([
-    count(db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id')
-      .select((eb) => eb.fn.countAll().as('n')).where('songs.user_id', '=', userId).where('song_offers.status', '=', 'pending').executeTakeFirst() as never),
-    count(db.selectFrom('song_purchases').select((eb) => eb.fn.countAll().as('n'))
-      .where('seller_id', '=', userId).where('status', '=', 'deposit_paid').executeTakeFirst() as never),
-    count(db.selectFrom('song_purchases').select((eb) => eb.fn.countAll().as('n'))
-      .where('buyer_id', '=', userId).where('status', '=', 'delivered').executeTakeFirst() as never),
-    count(db.selectFrom('song_offers').select((eb) => eb.fn.countAll().as('n'))
-      .where('buyer_id', '=', userId).where('status', '=', 'accepted').executeTakeFirst() as never),
+    db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('songs.user_id', '=', userId).where('song_offers.status', '=', 'pending').executeTakeFirst(),
+    db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('seller_id', '=', userId).where('status', '=', 'deposit_paid').executeTakeFirst(),
+    db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', userId).where('status', '=', 'delivered').executeTakeFirst(),
+    db.selectFrom('song_offers').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', userId).where('status', '=', 'accepted').executeTakeFirst(),
   ])
-  return offersToAnswer + toDeliver + toPay + offersToPay
+  return countOf(offersToAnswer) + countOf(toDeliver) + countOf(toPay) + countOf(offersToPay)
 }
 
 export const OFFER_TEXTS: Readonly<Record<OfferStatus, string>> = { pending: '待回复', accepted: '已接受', rejected: '未接受', done: '已成交' }
