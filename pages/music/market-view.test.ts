@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  applyHead, buildParams, categoryChips, clockText, dayBars, emptyFilter, emptyTip, filterCount, initialHead, progressCount, rangeLabel,
+  applyHead, buildParams, cardAction, categoryChips, clockText, dayBars, emptyFilter, emptyTip, filterCount, initialHead, progressCount, rangeLabel,
   sortLabel, trendOf, weekFigure, type MarketFilter,
 } from './market-view'
 
@@ -78,5 +78,21 @@ describe('preview progress', () => {
 
   it.each<[number, string]>([[0, '00:00'], [9.9, '00:09'], [65, '01:05'], [6000, '100:00'], [Number.NaN, '00:00']])('%s s reads %s', (s, text) => {
     expect(clockText(s)).toBe(text)
+  })
+})
+
+describe('card action', () => {
+  const offer = (status: string) => ({ id: 1, amount: 500, amount_text: '¥500', status, status_text: '' })
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['owned comes first', { owned: true, is_mine: 1, deposit_paid: 1 }, false, 'owned'],
+    ['own song', { is_mine: 1 }, false, 'mine'],
+    ['deposit paid, even signed out', { deposit_paid: 1 }, false, 'orders'],
+    ['signed out', { negotiable: true }, false, 'sign-in'],
+    ['accepted offer', { negotiable: true, my_offer: offer('accepted') }, true, 'pay-offer'],
+    ['pending offer', { negotiable: true, my_offer: offer('pending') }, true, 'offer'],
+    ['negotiable', { negotiable: true }, true, 'offer'],
+    ['priced', { negotiable: false }, true, 'buy'],
+  ])('%s', (_n, song, signedIn, action) => {
+    expect(cardAction({ owned: false, negotiable: false, ...song } as Parameters<typeof cardAction>[0], signedIn)).toBe(action)
   })
 })

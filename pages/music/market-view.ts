@@ -1,6 +1,7 @@
 // What the song market shows beside its cards: the query of the list, the head's figures, the
 // filter options and the preview's progress. Pure, so each rule reads as a table in its test.
 import { badgeText } from '../../utils/badge'
+import type { Song } from '../../utils/music/decorate'
 import { moneyText, numberOf, wanText } from '../../utils/music/money'
 import { DEFAULT_FEE_RATE, DEFAULT_RULES, feeRateFrom, rulesFrom, type PriceRule, type PriceRules } from '../../utils/music/rules'
 
@@ -144,4 +145,16 @@ export function progressCount(pos: number, dur: number): number {
 export function clockText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds || 0))
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
+}
+
+export type CardAction = 'owned' | 'mine' | 'orders' | 'sign-in' | 'pay-offer' | 'offer' | 'buy'
+
+/** What a card's button does, the first rule that applies. */
+export function cardAction(song: Pick<Song, 'owned' | 'is_mine' | 'deposit_paid' | 'negotiable' | 'my_offer'>, signedIn: boolean): CardAction {
+  if (song.owned) return 'owned'
+  if (song.is_mine) return 'mine'
+  if (song.deposit_paid) return 'orders'
+  if (!signedIn) return 'sign-in'
+  if (song.negotiable) return song.my_offer?.status === 'accepted' ? 'pay-offer' : 'offer'
+  return 'buy'
 }
