@@ -46,6 +46,7 @@ import friendApi from './api/friend'
 import goodsApi from './api/goods'
 import shopApi from './api/shop'
 import liveApi from './api/live'
+import musicApi from './api/music'
 import { avatarPng } from './assets/avatar'
 import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
@@ -86,6 +87,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/goods', [goodsApi]],
   ['/shop', [shopApi]],
   ['/live', [liveApi]],
+  ['/music', [musicApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

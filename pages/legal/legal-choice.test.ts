@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chooseDocument, companionOf, dateLine, feeOf, headingOf } from './legal-choice'
 import { songFeeClause } from './song-preview'
+import type { LegalDoc } from '../../utils/utils/legal'
 
 describe('document choice', () => {
   it.each([
@@ -42,8 +43,10 @@ describe('document choice', () => {
   })
 
   it('shows the song agreement with the fee of the query, and the general clause without one', () => {
-    expect(chooseDocument({ type: 'song', fee: '0.15' }).doc.intro.join('')).toContain('按成交金额收取 15% 的服务费')
-    expect(chooseDocument({ type: 'song' }).doc.intro.join('')).toContain('比例显示在出售和付款页面')
+    const text = (doc: LegalDoc) => [...doc.intro, ...doc.sections.flatMap((s) => s.p)].join('')
+    expect(text(chooseDocument({ type: 'song', fee: '0.15' }).doc)).toContain('按成交金额收取 15% 的服务费')
+    expect(text(chooseDocument({ type: 'song' }).doc)).toContain('比例显示在出售和付款页面')
+    expect(chooseDocument({ type: 'song' }).doc.sections).toHaveLength(11)
   })
 })
 

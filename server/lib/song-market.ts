@@ -1,0 +1,211 @@
+// Rules and reads of the song market shared by its operations: the trading figures, the price
+// checks, the listing a buyer sees and the full-audio address that only an owner can open.
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { Kysely, Transaction } from 'kysely'
+import type { DB } from '../db/schema'
+import '../db/tables/music'
+import type { CopyrightType, OfferStatus, Song, SongOffer, SongPurchase } from '../db/tables/music'
+import { DAY, HOUR } from './clock'
+import { yuanPlain } from './money'
+import { countText } from './texts'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** The platform's service fee on every deal, in basis points of the deal. */
+export const FEE_BPS = 1000
+
+/** Price range of each copyright type in cents; `free`: the price may be left empty (negotiable). */
+export const PRICE_RULES: Readonly<Record<CopyrightType, { minCents: number; maxCents: number; free: boolean }>> = {
+  normal: { minCents: 100_00, maxCents: 50_000_00, free: true },
+  exclusive: { minCents: 90_000_00, maxCents: 100_000_00, free: false },
+}
+
+export const SONG_ORDER_KIND = 'song'
+
+export const MUSIC_MSG = {
+  noSong: '作品不存在',
+  own: '不能购买自己的作品',
+  off: '作品已下架，不可购买',
+  boughtOut: '该作品已被买断，不可购买',
+  owned: '已经买过了，可在订单查询里查看',
+  depositPaid: '定金已支付，请到订单查询查看进度',
+  negotiable: '该作品为议价作品，请先出价',
+  noDeposit: '该作品不支持定金',
+  offerNotAccepted: '出价还没有被接受，暂不能付款',
+  priced: '该作品已标价，可直接购买',
+  ownOffer: '不能给自己的作品出价',
+  offerAccepted: '作者已接受你的出价，请直接付款',
+  notOwner: '购买后才能收听完整音频',
+} as const
+
+/** Whole yuan without decimals, else two; thousands grouped: "500", "1,280.50". */
+export function yuanShort(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(cents))
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return abs % 100 === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export function feeOf(dealCents: number): number {
+  return Math.floor((dealCents * FEE_BPS) / 10_000)
+}
+
+export const rangeText = (minCents: number, maxCents: number) => `出价需在 ¥${yuanShort(minCents)} ~ ¥${yuanShort(maxCents)} 之间`
+
+/** What the market head and the pages share: the rules in yuan, the fee rate and the deposit categories. */
+export async function tradingFigures(db: Db) {
+  const cats = await db.selectFrom('music_categories').select('name').where('deposit', '=', 1).orderBy('sort').limit(50).execute()
+  const rule = (r: (typeof PRICE_RULES)[CopyrightType]) => ({ min: r.minCents / 100, max: r.maxCents / 100, free: r.free })
+  return {
+    rules: { normal: rule(PRICE_RULES.normal), exclusive: rule(PRICE_RULES.exclusive) },
+    fee_rate: FEE_BPS / 10_000,
+    deposit_categories: cats.map((c) => c.name),
+  }
+}
+
+// Asia/Shanghai keeps UTC+8 all year.
+const SHANGHAI_MS = 8 * HOUR
+const dayStart = (ms: number) => Math.floor((ms + SHANGHAI_MS) / DAY) * DAY - SHANGHAI_MS
+
+/** This week's deals, day by day ending today, and the change against the week before in per cent. */
+export async function weekFigures(db: Db, now: number) {
+  const first = dayStart(now) - 13 * DAY
+  // One row of fourteen daily sums: no grouping by a computed key, which dialects treat differently.
+  const row = await db.selectFrom('pay_orders')
+    .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
+      eb.case().when(eb.and([eb('paid_at', '>=', first + i * DAY), eb('paid_at', '<', first + (i + 1) * DAY)])).then(eb.ref('amount_cents')).else(0).end(),
+    ).as(`d${i}`)))
+    .where('kind', '=', SONG_ORDER_KIND).where('status', '=', 'paid').where('paid_at', '>=', first)
+    .executeTakeFirst() as Record<string, unknown> | undefined
+  const days = Array.from({ length: 14 }, (_, i) => Number(row?.[`d${i}`] ?? 0) || 0)
+  const before = days.slice(0, 7).reduce((a, b) => a + b, 0)
+  const week = days.slice(7).reduce((a, b) => a + b, 0)
+  return {
+    week_amount: week / 100,
+    week_days: days.slice(7).map((c) => c / 100),
+    week_trend: before > 0 ? Math.round(((week - before) * 100) / before) : null,
+  }
+}
+
+const countOf = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0)
+
+/** Items of the music orders that wait for this user: offers and deliveries to answer, balances to pay. */
+export async function todoCount(db: Db, userId: number): Promise<number> {
+  const [offersToAnswer, toDeliver, toPay, offersToPay] = await Promise.all([
+    db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('songs.user_id', '=', userId).where('song_offers.status', '=', 'pending').executeTakeFirst(),
+    db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('seller_id', '=', userId).where('status', '=', 'deposit_paid').executeTakeFirst(),
+    db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', userId).where('status', '=', 'delivered').executeTakeFirst(),
+    db.selectFrom('song_offers').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', userId).where('status', '=', 'accepted').executeTakeFirst(),
+  ])
+  return countOf(offersToAnswer) + countOf(toDeliver) + countOf(toPay) + countOf(offersToPay)
+}
+
+export const OFFER_TEXTS: Readonly<Record<OfferStatus, string>> = { pending: '待回复', accepted: '已接受', rejected: '未接受', done: '已成交' }
+
+export function offerRecord(o: Pick<SongOffer, 'id' | 'amount_cents' | 'status'>) {
+  return { id: o.id, amount: yuanPlain(o.amount_cents), amount_text: `¥${yuanShort(o.amount_cents)}`, status: o.status, status_text: OFFER_TEXTS[o.status] }
+}
+
+// ---- the full audio address ----
+
+const AUDIO_TTL_MS = 12 * HOUR
+
+function audioSignature(key: string, userId: number, songId: number, expires: number): Buffer {
+  return createHmac('sha256', key).update(`song-audio:${userId}:${songId}:${expires}`).digest()
+}
+
+/**
+ * The address of a song's full audio for one user. It names the user and is signed, so it can be
+ * played by an audio element that sends no token; ownership is still checked on every request.
+ */
+export function fullAudioUrl(key: string, userId: number, songId: number, now: number): string {
+  const expires = now + AUDIO_TTL_MS
+  const sig = audioSignature(key, userId, songId, expires).toString('base64url')
+  return `/api/music/audio?id=${songId}&t=${userId}.${expires}.${sig}`
+}
+
+/** The user a full-audio ticket was issued to, or null when it is forged, for another song or expired. */
+export function audioTicketUser(key: string, songId: number, ticket: string, now: number): number | null {
+  const m = /^(\d{1,12})\.(\d{1,15})\.([\w-]{43})$/.exec(ticket)
+  if (!m) return null
+  const userId = Number(m[1])
+  const expires = Number(m[2])
+  if (expires <= now) return null
+  const given = Buffer.from(m[3], 'base64url')
+  const wanted = audioSignature(key, userId, songId, expires)
+  return given.length === wanted.length && timingSafeEqual(given, wanted) ? userId : null
+}
+
+/** The seller, and a buyer who has paid in full, may hear the whole song. */
+export async function mayHearFull(db: Db, song: Pick<Song, 'id' | 'user_id'>, userId: number): Promise<boolean> {
+  if (song.user_id === userId) return true
+  const bought = await db.selectFrom('song_purchases').select('id')
+    .where('song_id', '=', song.id).where('buyer_id', '=', userId).where('status', '=', 'paid').executeTakeFirst()
+  return !!bought
+}
+
+// ---- listings ----
+
+export type ListedSong = Song & { nickname: string | null; avatar: string | null; category: string | null }
+
+export const listedSongs = (db: Db) => db.selectFrom('songs')
+  .leftJoin('users', 'users.id', 'songs.user_id')
+  .leftJoin('music_categories', 'music_categories.id', 'songs.category_id')
+  .selectAll('songs')
+  .select(['users.nickname as nickname', 'users.avatar as avatar', 'music_categories.name as category'])
+
+export interface Viewer {
+  userId: number
+  key: string
+  now: number
+}
+
+/** The public card of a song, with what this viewer owns, has paid or has offered. */
+export async function listingsFor(db: Db, songs: readonly ListedSong[], viewer: Viewer | null) {
+  const ids = songs.map((s) => s.id)
+  const none = ids.length === 0
+  const [counts, purchases, offers] = await Promise.all([
+    none ? [] : db.selectFrom('song_offers').select(['song_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('song_id', 'in', ids).groupBy('song_id').execute(),
+    none || !viewer ? [] : db.selectFrom('song_purchases').selectAll().where('buyer_id', '=', viewer.userId).where('song_id', 'in', ids).execute(),
+    none || !viewer ? [] : db.selectFrom('song_offers').selectAll().where('buyer_id', '=', viewer.userId).where('song_id', 'in', ids).execute(),
+  ])
+  const countOf = new Map(counts.map((c) => [c.song_id, Number(c.n)]))
+  const purchaseOf = new Map<number, SongPurchase>(purchases.map((p) => [p.song_id, p]))
+  const offerOf = new Map<number, SongOffer>(offers.map((o) => [o.song_id, o]))
+  return songs.map((s) => {
+    const purchase = purchaseOf.get(s.id)
+    const offer = offerOf.get(s.id)
+    const isMine = viewer?.userId === s.user_id
+    const owned = purchase?.status === 'paid'
+    const full = viewer && (owned || isMine) && s.audio_file !== ''
+    return {
+      id: s.id,
+      title: s.title,
+      cover: s.cover,
+      user_id: s.user_id,
+      seller_id: s.user_id,
+      nickname: s.nickname ?? '',
+      avatar: s.avatar ?? '',
+      category: s.category ?? '',
+      audio_url: full ? fullAudioUrl(viewer.key, viewer.userId, s.id, viewer.now) : s.preview_url,
+      duration: s.duration,
+      copyright_type: s.copyright_type,
+      price: s.price_cents === null ? '' : yuanPlain(s.price_cents),
+      negotiable: s.price_cents === null ? 1 : 0,
+      deposit: s.price_cents === null ? '0.00' : yuanPlain(s.deposit_cents),
+      play_count: s.play_count,
+      play_count_text: countText(s.play_count),
+      offer_count: countOf.get(s.id) ?? 0,
+      my_offer: offer ? offerRecord(offer) : null,
+      owned: owned ? 1 : 0,
+      is_mine: isMine ? 1 : 0,
+      deposit_paid: purchase && purchase.status !== 'paid' ? 1 : 0,
+      status: s.status,
+    }
+  })
+}
