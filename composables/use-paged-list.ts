@@ -1,0 +1,165 @@
+/**
+ * A paged list owned by a page: it holds the rows, the state ('idle' | 'loading' | 'done' |
+ * 'error'), the total and the tip line, and loads the next page on request.
+ *
+ * - A reload (or the page unloading) makes every earlier reply stale: a late reply never lands.
+ * - The next page is asked for from the rows held, not from a page counter: `offset` is the number
+ *   of rows held and `page` the page that contains that position, so removing a held row never
+ *   makes the next page skip one. Rows already held are dropped by key, which also absorbs the
+ *   overlap when the server only reads `page`.
+ * - A server that pages by cursor returns `cursor`; it is passed back with the next request.
+ */
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { onPageGone } from './page-scope'
+
+export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PageQuery {
+  page: number
+  limit: number
+  /** Rows held now. */
+  offset: number
+  /** What the previous reply returned as `cursor`; undefined for the first page. */
+  cursor?: string | number
+}
+
+export interface PageResult<T> {
+  list: T[]
+  has_more: boolean
+  total?: number
+  cursor?: string | number
+}
+
+export interface ListTips {
+  loading: string
+  more: string
+  done: string
+  empty: string
+  error: string
+}
+
+export const DEFAULT_TIPS: ListTips = {
+  loading: '加载中...',
+  more: '上拉加载更多',
+  done: '没有更多了',
+  empty: '',
+  error: '加载失败',
+}
+
+export interface PagedListOptions<T> {
+  fetch(query: PageQuery): Promise<PageResult<T>>
+  key(item: T): string | number
+  limit?: number
+  tips?: Partial<ListTips>
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  state: Readonly<Ref<ListState>>
+  /** The server's total when it sends one, kept in step with local removals. */
+  total: Readonly<Ref<number>>
+  hasMore: ComputedRef<boolean>
+  /** True once a first page has answered (so an empty list can say so). */
+  loaded: Readonly<Ref<boolean>>
+  tip: ComputedRef<string>
+  /** Loads the next page unless one is loading or the list is done. */
+  loadNext(): Promise<void>
+  /** Drops everything held and loads the first page. */
+  reload(): Promise<void>
+  /** Removes the held row with this key; true when one was held. */
+  remove(key: string | number): boolean
+  /** Puts a new row first (a comment just posted); the same key is never held twice. */
+  prepend(item: T): void
+  /** Empties the list locally, e.g. after "clear all". */
+  clear(): void
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const limit = options.limit ?? 20
+  const tips: ListTips = { ...DEFAULT_TIPS, ...options.tips }
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const state = ref<ListState>('idle')
+  const total = ref(0)
+  const loaded = ref(false)
+  const hasMore = computed(() => state.value !== 'done')
+  let cursor: string | number | undefined
+  // Reloads and unload bump it; a reply whose number is old is dropped.
+  let seq = 0
+
+  async function loadNext(): Promise<void> {
+    if (state.value === 'loading' || state.value === 'done') return
+    const mine = ++seq
+    state.value = 'loading'
+    const held = items.value.length
+    try {
+      const reply = await options.fetch({ page: Math.floor(held / limit) + 1, limit, offset: held, cursor })
+      if (mine !== seq) return
+      const keys = new Set(items.value.map(options.key))
+      const fresh: T[] = []
+      for (const item of reply.list) {
+        const k = options.key(item)
+        if (keys.has(k)) continue
+        keys.add(k)
+        fresh.push(item)
+      }
+      items.value = [...items.value, ...fresh]
+      if (typeof reply.total === 'number') total.value = reply.total
+      cursor = reply.cursor
+      loaded.value = true
+      state.value = reply.has_more ? 'idle' : 'done'
+    } catch {
+      if (mine !== seq) return
+      loaded.value = true
+      state.value = 'error'
+    }
+  }
+
+  function reset(): void {
+    seq++
+    items.value = []
+    total.value = 0
+    cursor = undefined
+    loaded.value = false
+    state.value = 'idle'
+  }
+
+  function reload(): Promise<void> {
+    reset()
+    return loadNext()
+  }
+
+  function remove(key: string | number): boolean {
+    const next = items.value.filter((item) => options.key(item) !== key)
+    if (next.length === items.value.length) return false
+    items.value = next
+    total.value = Math.max(0, total.value - 1)
+    return true
+  }
+
+  function prepend(item: T): void {
+    const key = options.key(item)
+    items.value = [item, ...items.value.filter((i) => options.key(i) !== key)]
+    total.value += 1
+  }
+
+  function clear(): void {
+    seq++
+    items.value = []
+    total.value = 0
+    loaded.value = true
+    state.value = 'done'
+  }
+
+  onPageGone(() => {
+    seq++
+  })
+
+  const tip = computed(() => {
+    if (state.value === 'loading') return tips.loading
+    if (state.value === 'error') return tips.error
+    if (state.value === 'done') return items.value.length ? tips.done : tips.empty
+    return loaded.value ? tips.more : ''
+  })
+
+  return { items, state, total, hasMore, loaded, tip, loadNext, reload, remove, prepend, clear }
+}
