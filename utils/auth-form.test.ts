@@ -138,4 +138,18 @@ describe('submitting', () => {
     vi.advanceTimersByTime(400)
     expect(relaunch).toHaveBeenCalledWith('/pages/mine/mine')
   })
+
+  it('a tap in the pause between success and the relaunch signs in no second time', async () => {
+    const form = useCodeForm('login', false)
+    fill(form)
+    const call = vi.fn(() => Promise.resolve({ ok: true as const, account: { user_id: 1 } }))
+    await form.submit(loginSubmitStep, call as never, '登录成功')
+    vi.advanceTimersByTime(200)
+    await form.submit(loginSubmitStep, call as never, '登录成功')
+    vi.advanceTimersByTime(200)
+    await form.submit(loginSubmitStep, call as never, '登录成功')
+    expect(call).toHaveBeenCalledTimes(1)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(form.submitting.value).toBe(true)
+  })
 })

@@ -7,7 +7,8 @@ import type { SessionResult } from '../types/user'
 import { sendCode } from './session'
 import { markLegalAgreed } from './utils/legal'
 import { afterSignIn, HOME_AFTER_SIGN_IN, type FormState, type Step } from './auth-rules'
-import { useCountdown } from './use-countdown'
+import { useCountdown } from '../composables/use-countdown'
+import { useSubmitGuard } from '../composables/use-submit-guard'
 
 /** A setting of the build: demo builds show the code the server echoed; release builds never do. */
 export const SHOW_DEV_CODE = import.meta.env.VITE_SHOW_DEV_CODE === '1'
@@ -32,7 +33,9 @@ export function useCodeForm(event: 'login' | 'register', showDevCode = SHOW_DEV_
   const phone = ref('')
   const code = ref('')
   const agreed = ref(false)
-  const submitting = ref(false)
+  // Held from the send until the page has left after a success, so a second tap signs in once.
+  const guard = useSubmitGuard()
+  const submitting = guard.busy
   const redirect = ref('')
   const debugCode = ref('')
   const countdown = useCountdown(60)
@@ -78,23 +81,17 @@ export function useCodeForm(event: 'login' | 'register', showDevCode = SHOW_DEV_
     successText: string,
   ): Promise<void> {
     if (!(await pass(check(state())))) return
-    submitting.value = true
-    let res: SessionResult
-    try {
-      res = await call()
-    } finally {
-      submitting.value = false
-    }
-    if (!res.ok) {
-      toast(res.msg)
-      return
-    }
-    markLegalAgreed()
-    toast(successText)
-    const target = afterSignIn(redirect.value)
-    setTimeout(() => {
-      relaunch(target).catch(() => relaunch(HOME_AFTER_SIGN_IN).catch(() => {}))
-    }, SUCCESS_MOVE_MS)
+    await guard.run(async () => {
+      const res = await call()
+      if (!res.ok) {
+        toast(res.msg)
+        return
+      }
+      markLegalAgreed()
+      toast(successText)
+      const target = afterSignIn(redirect.value)
+      guard.leave(SUCCESS_MOVE_MS, () => relaunch(target).catch(() => relaunch(HOME_AFTER_SIGN_IN).catch(() => {})))
+    })
   }
 
   return { phone, code, agreed, submitting, redirect, debugCode, countdown: countdown.seconds, showDevCode, requestCode, submit }

@@ -28,7 +28,7 @@ vi.mock('../platform/net', () => ({ request: vi.fn(), upload: vi.fn() }))
 import * as nav from '../platform/nav'
 import * as net from '../platform/net'
 import * as ui from '../platform/ui'
-import http, { request, uploadFile, uploadFiles } from './request'
+import http, { request, unauthorizedCount, uploadFile, uploadFiles } from './request'
 
 const netRequest = vi.mocked(net.request)
 const netUpload = vi.mocked(net.upload)
@@ -206,8 +206,10 @@ describe('401 ends the session', () => {
   ])('$name: clears token and user, keeps accounts, no toast, opens sign-in', async ({ status, body, rejected }) => {
     signIn()
     replyWith(status, body)
+    const before = unauthorizedCount()
     const result = await outcome(http.get('/user/profile'))
     await flush()
+    expect(unauthorizedCount()).toBe(before + 1)
 
     expect(result).toEqual({ rejected })
     expect(fake.store.has('token')).toBe(false)

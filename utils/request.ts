@@ -102,8 +102,19 @@ function redirectToLogin(): void {
   void openLoginPage(route)
 }
 
+let unauthorized = 0
+
+/**
+ * How many 401 replies this client has handled. A caller compares it before and after a call to
+ * know that the session ended there, whatever the body of that reply was (text, JSON or none).
+ */
+export function unauthorizedCount(): number {
+  return unauthorized
+}
+
 /** A 401 ends the session here, whoever made the call; saved accounts are left alone. */
 function endSession(): void {
+  unauthorized++
   storage.remove(STORAGE_KEYS.token)
   storage.remove(STORAGE_KEYS.userinfo)
   redirectToLogin()

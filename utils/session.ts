@@ -276,10 +276,14 @@ export async function switchAccount(userId: UserId): Promise<SessionResult> {
   const account = findAccount(userId)
   if (!account || !account.token) return { ok: false, msg: '该账号需要重新登录', account }
   const previousToken = getToken()
+  const previousUser = getUserinfo()
   setToken(account.token)
   const user = await fetchProfile()
   if (user) return { ok: true, account: user }
+  // The account still signed in is the one it was: a 401 for the other token cleared its cached
+  // record along with the token, so both go back.
   setToken(previousToken)
+  if (previousToken) setUserinfo(previousUser)
   return { ok: false, msg: '登录已过期，请重新登录', account }
 }
 
