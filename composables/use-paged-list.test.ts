@@ -165,3 +165,17 @@ describe('usePagedList', () => {
     expect([list.items.value.length, list.state.value, list.tip.value]).toEqual([0, 'done', '暂无'])
   })
 })
+
+describe('usePagedList with a server whose pages are shorter than asked', () => {
+  it('still walks forward page by page', async () => {
+    // The server caps every page at 3 rows whatever `limit` says.
+    const rows = ids(8)
+    const list = usePagedList<Row>({
+      fetch: async (q) => ({ list: rows.slice((q.page - 1) * 3, q.page * 3).map((id) => ({ id })), has_more: q.page * 3 < rows.length }),
+      key: (r) => r.id,
+      limit: 10,
+    })
+    for (let i = 0; i < 5 && list.state.value !== 'done'; i++) await list.loadNext()
+    expect(list.items.value.map((r) => r.id)).toEqual(rows)
+  })
+})

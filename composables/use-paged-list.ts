@@ -3,10 +3,9 @@
  * 'error'), the total and the tip line, and loads the next page on request.
  *
  * - A reload (or the page unloading) makes every earlier reply stale: a late reply never lands.
- * - The next page is asked for from the rows held, not from a page counter: `offset` is the number
- *   of rows held and `page` the page that contains that position, so removing a held row never
- *   makes the next page skip one. Rows already held are dropped by key, which also absorbs the
- *   overlap when the server only reads `page`.
+ * - Removing a held row never makes the next page skip one: `offset` is always the number of rows
+ *   held, and after a removal `page` steps back to the page that contains that position. Rows
+ *   already held are dropped by key, which absorbs the overlap when the server only reads `page`.
  * - A server that pages by cursor returns `cursor`; it is passed back with the next request.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
@@ -83,6 +82,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loaded = ref(false)
   const hasMore = computed(() => state.value !== 'done')
   let cursor: string | number | undefined
+  let nextPage = 1
   // Reloads and unload bump it; a reply whose number is old is dropped.
   let seq = 0
 
@@ -92,7 +92,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.value = 'loading'
     const held = items.value.length
     try {
-      const reply = await options.fetch({ page: Math.floor(held / limit) + 1, limit, offset: held, cursor })
+      const reply = await options.fetch({ page: nextPage, limit, offset: held, cursor })
       if (mine !== seq) return
       const keys = new Set(items.value.map(options.key))
       const fresh: T[] = []
@@ -105,6 +105,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       items.value = [...items.value, ...fresh]
       if (typeof reply.total === 'number') total.value = reply.total
       cursor = reply.cursor
+      nextPage += 1
       loaded.value = true
       state.value = reply.has_more ? 'idle' : 'done'
     } catch {
@@ -119,6 +120,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     items.value = []
     total.value = 0
     cursor = undefined
+    nextPage = 1
     loaded.value = false
     state.value = 'idle'
   }
@@ -133,6 +135,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (next.length === items.value.length) return false
     items.value = next
     total.value = Math.max(0, total.value - 1)
+    // The server's rows after the removed one moved up by one: ask again from the page holding
+    // the first row not held.
+    nextPage = Math.min(nextPage, Math.floor(next.length / limit) + 1)
     return true
   }
 

@@ -152,4 +152,29 @@ describe('the local channel', () => {
     expect(t.pages.at(-1)?.query).toMatchObject({ category: '美食', page: 1 })
     expect(t.pages).toHaveLength(4)
   })
+
+  // The position fix comes late; the user picks 上海 first, at one of three moments.
+  it.each([
+    { name: 'and comes back before the fix', when: 'before-fix', showAfterChoice: true },
+    { name: 'while the fix is known but the city lookup is under way', when: 'before-locate-reply', showAfterChoice: true },
+    { name: 'and is still on the choice page when the fix arrives', when: 'before-fix', showAfterChoice: false },
+  ])('a city chosen before a slow position fix stays chosen ($name)', async ({ when, showAfterChoice }) => {
+    const t = harness()
+    void t.channel.open()
+    const choose = () => {
+      t.store('上海')
+      if (showAfterChoice) void t.channel.show()
+    }
+    if (when === 'before-fix') choose()
+    t.position.resolve({ longitude: 120.15, latitude: 30.25 })
+    await tick()
+    if (when === 'before-locate-reply') choose()
+    t.located[0]?.reply.resolve({ id: 5, name: '杭州' })
+    await tick()
+    if (!showAfterChoice) void t.channel.show()
+    await tick()
+    expect(t.channel.state.city).toBe('上海')
+    expect(t.pages.at(-1)?.query).toMatchObject({ city: '上海', city_id: 0 })
+    expect(t.pages.some((p) => p.query.city === '杭州')).toBe(false)
+  })
 })

@@ -1,7 +1,8 @@
 // The local channel's state and rules, apart from its page so they can be driven in tests: which
 // city is shown (stored choice, else located, else the default), the category, the paged feed, and
 // the request counter that keeps a reply sent before the latest reload off the screen.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { usePagedList } from '../composables/use-paged-list'
 import * as storage from '../platform/storage'
 import { STORAGE_KEYS } from './config'
 
@@ -67,59 +68,47 @@ export function writeStoredCity(name: string): void {
 }
 
 export function createCityChannel(deps: CityChannelDeps) {
-  const state = reactive({
-    city: DEFAULT_CITY,
-    cityId: 0,
-    category: CATEGORIES[0] as string,
-    lng: 0,
-    lat: 0,
-    rows: [] as CityCard[],
-    page: 1,
-    hasMore: true,
-    loading: false,
-    status: '上拉加载更多',
-  })
-  // Every reload starts a new generation; a reply of an older one is dropped.
-  let generation = 0
-  let closed = false
-
-  async function load(): Promise<void> {
-    if (state.loading || !state.hasMore || closed) return
-    const mine = generation
-    state.loading = true
-    state.status = '加载中...'
-    try {
+  const list = usePagedList<CityCard>({
+    fetch: async ({ page, limit }) => {
       const data = await deps.fetchPage({
         city: state.city,
         city_id: state.cityId,
         category: state.category,
         lng: state.lng,
         lat: state.lat,
-        page: state.page,
-        limit: FEED_LIMIT,
+        page,
+        limit,
       })
-      if (mine !== generation) return
-      const list = Array.isArray(data?.list) ? (data.list as CityCard[]) : []
-      state.rows = [...state.rows, ...list]
-      state.hasMore = data?.has_more === true
-      state.page += 1
-      state.status = state.hasMore ? '上拉加载更多' : state.rows.length ? '没有更多了' : '这里还没有内容'
-    } catch {
-      if (mine !== generation) return
-      state.hasMore = false
-      state.status = '加载失败，下拉重试'
-    } finally {
-      if (mine === generation) state.loading = false
-    }
+      return { list: Array.isArray(data?.list) ? (data.list as CityCard[]) : [], has_more: data?.has_more === true }
+    },
+    key: (card) => card.id,
+    limit: FEED_LIMIT,
+    tips: { empty: '这里还没有内容', error: '加载失败，下拉重试' },
+  })
+  const state = reactive({
+    city: DEFAULT_CITY,
+    cityId: 0,
+    category: CATEGORIES[0] as string,
+    lng: 0,
+    lat: 0,
+    rows: list.items,
+    loading: computed(() => list.state.value === 'loading'),
+    status: list.tip,
+  })
+  let closed = false
+  // Set once the user picks a city: a position fix that arrives later never replaces it.
+  let chosen = false
+  const choiceMade = () => chosen || deps.storedCity() !== ''
+
+  /** The next page; after a failure only a reload (pull-down, new city or category) tries again. */
+  function load(): Promise<void> {
+    if (closed || list.state.value === 'error') return Promise.resolve()
+    return list.loadNext()
   }
 
   function reload(): Promise<void> {
-    generation++
-    state.rows = []
-    state.page = 1
-    state.hasMore = true
-    state.loading = false
-    return load()
+    if (closed) return Promise.resolve()
+    return list.reload()
   }
 
   /** Opening: the stored city at once, then the position and, without a stored city, the located one. */
@@ -137,10 +126,10 @@ export function createCityChannel(deps: CityChannelDeps) {
     if (closed) return
     state.lng = pos.longitude
     state.lat = pos.latitude
-    if (!stored) {
+    if (!stored && !choiceMade()) {
       try {
         const city = await deps.locate(pos.longitude, pos.latitude)
-        if (city && typeof city.name === 'string' && city.name && !closed) {
+        if (city && typeof city.name === 'string' && city.name && !closed && !choiceMade()) {
           state.city = city.name
           state.cityId = Number(city.id) || 0
         }
@@ -156,6 +145,7 @@ export function createCityChannel(deps: CityChannelDeps) {
   function show(): Promise<void> | undefined {
     const stored = deps.storedCity()
     if (!stored || stored === state.city) return undefined
+    chosen = true
     state.city = stored
     state.cityId = 0
     return reload()
@@ -169,7 +159,7 @@ export function createCityChannel(deps: CityChannelDeps) {
 
   function close(): void {
     closed = true
-    generation++
+    list.clear()
   }
 
   return { state, load, reload, open, show, chooseCategory, close }
