@@ -109,6 +109,19 @@ describe('what points cover and coins pay', () => {
     expect(coinLine(figures(info({ coin: 5000 }), { planIndex: 1, hour: 12, usePoint: false }))).toBe('余额 5,000')
   })
 
+  // Balance and shortfall come from the same cents: they add up to the price, and a short
+  // balance never shows a shortfall of 0.
+  it.each([
+    { coin: 287.5, price: 300, line: '余额 287.50，还差 12.50', short: true },
+    { coin: 299.99, price: 300, line: '余额 299.99，还差 0.01', short: true },
+    { coin: '299.995', price: 300, line: '余额 300', short: false },
+    { coin: 300, price: 300, line: '余额 300', short: false },
+    { coin: 1234.05, price: 2000, line: '余额 1,234.05，还差 765.95', short: true },
+  ])('a balance of $coin against a price of $price coins', ({ coin, price, line, short }) => {
+    const f = figures(info({ plans: [{ price: 30, coin: price }], coin }), { planIndex: 0, hour: 12, usePoint: false })
+    expect([coinLine(f), f.short, submitText(f, 12, false) === '金币不足，去充值']).toEqual([line, short, short])
+  })
+
   it('blocks ordering without a work, and not while a boost runs', () => {
     const noWork = figures(info({ video: null, block: '' }), { planIndex: 1, hour: 12, usePoint: false })
     expect(noWork.blockText).toBe(NO_WORK_TEXT)

@@ -108,15 +108,31 @@ export function figures(info: BoostInfo | null, choice: Choice): Figures {
   const planCoin = plan ? num(plan.coin) : 0
   const pointUse = pointOn && plan ? Math.min(points, Math.ceil(planCoin / pointCoin)) : 0
   const coinNeed = plan ? Math.max(0, planCoin - pointUse * pointCoin) : 0
-  return { plan, blockText, running, coin, pointCoin, points, pointOpen, pointOn, pointUse, coinNeed, short: Boolean(plan) && coin < coinNeed }
+  return { plan, blockText, running, coin, pointCoin, points, pointOpen, pointOn, pointUse, coinNeed, short: Boolean(plan) && coinCents(coin) < coinCents(coinNeed) }
 }
 
 export function canSubmit(f: Figures, hour: number, submitting: boolean): boolean {
   return !f.blockText && Boolean(f.plan) && hour > 0 && !submitting
 }
 
+/** Whole cents of a coin amount: the balance may carry cents after a refund. */
+export function coinCents(value: unknown): number {
+  return Math.round(num(value) * 100)
+}
+
+/** A coin amount from cents: whole coins with group commas, and two decimals only when there are cents. */
+export function coinText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const part = abs % 100
+  return sign + whole + (part ? `.${String(part).padStart(2, '0')}` : '')
+}
+
+/** The balance and, when short, what is missing: both from the same cents, so they add up to the price. */
 export function coinLine(f: Figures): string {
-  return `余额 ${fmt(f.coin)}` + (f.short ? `，还差 ${fmt(f.coinNeed - f.coin)}` : '')
+  const have = coinCents(f.coin)
+  return `余额 ${coinText(have)}` + (f.short ? `，还差 ${coinText(coinCents(f.coinNeed) - have)}` : '')
 }
 
 export interface ToneText {
