@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHAT_PAGE, LOGIN_TIP, REPLY_DELAY_MS, createServiceDesk, handoffText, readContact, type DeskDeps } from './service-desk'
+import { CHAT_PAGE, LOGIN_TIP, REPLY_DELAY_MS, answerExtra, createServiceDesk, handoffText, readContact, type DeskDeps } from './service-desk'
+import { FAQ } from './faq'
 
 const SERVICE_ID = 4
 const ONLINE = { user_id: SERVICE_ID, nickname: 'Virso客服', hours: '每天 09:00-21:00', online: true }
@@ -65,7 +66,8 @@ describe('the thread', () => {
     expect(texts()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     const answer = desk.msgs.value[2]!
-    expect(answer).toMatchObject({ type: 'bot', text: '可以参考下面的说明：', fb: '', handoff: false })
+    // This answer sends the user to a person, so the hand-off button comes with it.
+    expect(answer).toMatchObject({ type: 'bot', text: '可以参考下面的说明：', fb: '', handoff: true, question: '对处罚结果有异议，怎么申诉？' })
     expect(answer.faq?.id).toBe('appeal')
     expect(desk.msgs.value.map((m) => m.id)).toEqual([1, 2, 3])
     // one time line per visit
@@ -304,5 +306,17 @@ describe('toHuman', () => {
     desk.send()
     await desk.toHuman(desk.lastQuestion.value)
     expect(calls.sent).toEqual([{ peer_id: SERVICE_ID, content: '啊', type: 'text' }])
+  })
+})
+
+describe('answers that send the user to a person', () => {
+  it('carry the hand-off button under them, and only those', () => {
+    const withButton = FAQ.filter((entry) => answerExtra(entry).handoff).map((entry) => entry.id)
+    const mentioning = FAQ.filter((entry) => entry.a.join('').includes('转人工')).map((entry) => entry.id)
+    expect(withButton).toEqual(mentioning)
+    expect(withButton.length).toBeGreaterThan(0)
+    for (const entry of FAQ) {
+      if (answerExtra(entry).handoff) expect(answerExtra(entry).question).toBe(entry.q)
+    }
   })
 })

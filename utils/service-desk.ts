@@ -103,6 +103,11 @@ export function handoffText(service: ServiceState, lead: string, action: string)
   return { text: `${lead}现在不在人工服务时间${hours}，可以先留言，客服上班后回复。`, button: true }
 }
 
+/** An answer that tells the user to hand over to a person carries the hand-off button under it. */
+export function answerExtra(entry: FaqEntry): Partial<DeskMessage> {
+  return entry.a.some((line) => line.includes('转人工')) ? { faq: entry, handoff: true, question: entry.q } : { faq: entry }
+}
+
 /** The assistant card's status line. */
 export function statusLine(service: ServiceState): string {
   return service.user_id && service.hours ? `7×24 小时在线 · 人工客服 ${service.hours}` : '7×24 小时在线'
@@ -188,7 +193,7 @@ export function createServiceDesk(deps: DeskDeps) {
 
   function ask(entry: FaqEntry): void {
     pushMe(entry.q)
-    later(() => pushBot('可以参考下面的说明：', { faq: entry }))
+    later(() => pushBot('可以参考下面的说明：', answerExtra(entry)))
   }
 
   function askById(id: string): void {
@@ -204,7 +209,7 @@ export function createServiceDesk(deps: DeskDeps) {
     const entry = matchFaq(text)
     if (!entry) lastQuestion.value = text
     later(() => {
-      if (entry) pushBot(`为你找到「${entry.q}」：`, { faq: entry })
+      if (entry) pushBot(`为你找到「${entry.q}」：`, answerExtra(entry))
       else pushHandoff('Virsy暂时没找到相关答案。', text)
     })
   }
