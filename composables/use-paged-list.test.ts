@@ -67,9 +67,12 @@ describe('usePagedList', () => {
       key: (r: Row) => r.id,
     })
     await flaky.loadNext()
-    expect([flaky.state.value, flaky.tip.value]).toEqual(['error', '加载失败'])
+    expect([flaky.state.value, flaky.tip.value, flaky.hasMore.value]).toEqual(['error', '加载失败', false])
     fail = false
+    // Scrolling on after a failure asks nothing; a retry does.
     await flaky.loadNext()
+    expect(flaky.items.value.length).toBe(0)
+    await flaky.retry()
     expect([flaky.state.value, flaky.items.value.length]).toEqual(['done', 3])
   })
 

@@ -7,8 +7,10 @@
  *   held, and after a removal `page` steps back to the page that contains that position. Rows
  *   already held are dropped by key, which absorbs the overlap when the server only reads `page`.
  * - A server that pages by cursor returns `cursor`; it is passed back with the next request.
+ * - A failed page stops paging until `retry()` or `reload()`, so scrolling never hammers a server
+ *   that is down.
  */
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageGone } from './page-scope'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
@@ -29,6 +31,9 @@ export interface PageResult<T> {
   cursor?: string | number
 }
 
+/** A page the list has taken (not a stale one), with the rows it added. */
+export type AcceptedPage<T, R extends PageResult<T>> = R & { fresh: T[] }
+
 export interface ListTips {
   loading: string
   more: string
@@ -45,11 +50,13 @@ export const DEFAULT_TIPS: ListTips = {
   error: '加载失败',
 }
 
-export interface PagedListOptions<T> {
-  fetch(query: PageQuery): Promise<PageResult<T>>
+export interface PagedListOptions<T, R extends PageResult<T> = PageResult<T>> {
+  fetch(query: PageQuery): Promise<R>
   key(item: T): string | number
   limit?: number
   tips?: Partial<ListTips>
+  /** Called for each page the list takes, e.g. to read a count the reply carries. */
+  onPage?(page: AcceptedPage<T, R>): void
 }
 
 export interface PagedList<T> {
@@ -57,14 +64,21 @@ export interface PagedList<T> {
   state: Readonly<Ref<ListState>>
   /** The server's total when it sends one, kept in step with local removals. */
   total: Readonly<Ref<number>>
+  /** More pages can be asked for: false once done, and after a failure until a retry or reload. */
   hasMore: ComputedRef<boolean>
   /** True once a first page has answered (so an empty list can say so). */
   loaded: Readonly<Ref<boolean>>
+  /** Pages taken since the last reload. */
+  pages: Readonly<Ref<number>>
   tip: ComputedRef<string>
-  /** Loads the next page unless one is loading or the list is done. */
+  /** Loads the next page unless one is loading, the list is done or the last page failed. */
   loadNext(): Promise<void>
+  /** After a failure, asks for the failed page again. */
+  retry(): Promise<void>
   /** Drops everything held and loads the first page. */
   reload(): Promise<void>
+  /** Drops everything held; the next `loadNext` asks for the first page. */
+  reset(): void
   /** Removes the held row with this key; true when one was held. */
   remove(key: string | number): boolean
   /** Puts a new row first (a comment just posted); the same key is never held twice. */
@@ -73,21 +87,32 @@ export interface PagedList<T> {
   clear(): void
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options: PagedListOptions<T, R>): PagedList<T> {
   const limit = options.limit ?? 20
   const tips: ListTips = { ...DEFAULT_TIPS, ...options.tips }
-  const items = shallowRef<T[]>([]) as Ref<T[]>
+  // Deep, so hosts may change a held row in place (a like, its replies).
+  const items = ref([]) as Ref<T[]>
   const state = ref<ListState>('idle')
   const total = ref(0)
   const loaded = ref(false)
-  const hasMore = computed(() => state.value !== 'done')
+  const pages = ref(0)
+  const hasMore = computed(() => state.value === 'idle' || state.value === 'loading')
   let cursor: string | number | undefined
   let nextPage = 1
   // Reloads and unload bump it; a reply whose number is old is dropped.
   let seq = 0
 
   async function loadNext(): Promise<void> {
-    if (state.value === 'loading' || state.value === 'done') return
+    if (state.value !== 'idle') return
+    return load()
+  }
+
+  async function retry(): Promise<void> {
+    if (state.value !== 'error') return
+    return load()
+  }
+
+  async function load(): Promise<void> {
     const mine = ++seq
     state.value = 'loading'
     const held = items.value.length
@@ -103,11 +128,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         fresh.push(item)
       }
       items.value = [...items.value, ...fresh]
+      pages.value += 1
       if (typeof reply.total === 'number') total.value = reply.total
       cursor = reply.cursor
       nextPage += 1
       loaded.value = true
       state.value = reply.has_more ? 'idle' : 'done'
+      options.onPage?.({ ...reply, fresh })
     } catch {
       if (mine !== seq) return
       loaded.value = true
@@ -121,6 +148,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     total.value = 0
     cursor = undefined
     nextPage = 1
+    pages.value = 0
     loaded.value = false
     state.value = 'idle'
   }
@@ -166,5 +194,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return loaded.value ? tips.more : ''
   })
 
-  return { items, state, total, hasMore, loaded, tip, loadNext, reload, remove, prepend, clear }
+  return { items, state, total, hasMore, loaded, pages, tip, loadNext, retry, reload, reset, remove, prepend, clear }
 }
