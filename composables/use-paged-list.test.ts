@@ -182,3 +182,35 @@ describe('usePagedList with a server whose pages are shorter than asked', () => 
     expect(list.items.value.map((r) => r.id)).toEqual(rows)
   })
 })
+
+describe('usePagedList refresh', () => {
+  it('keeps the held rows on screen until the first page answers, and on a failure', async () => {
+    const server = pageServer(ids(5))
+    let fail = false
+    const list = usePagedList({ fetch: (q) => (fail ? Promise.reject(new Error('net')) : server.fetch(q)), key: (r: Row) => r.id, limit: 2 })
+    await list.loadNext()
+    await list.loadNext()
+    server.rows.unshift(9)
+    const pending = list.refresh()
+    expect([list.state.value, list.items.value.map((r) => r.id)]).toEqual(['loading', [1, 2, 3, 4]])
+    await pending
+    expect(list.items.value.map((r) => r.id)).toEqual([9, 1])
+    expect(list.pages.value).toBe(1)
+    fail = true
+    await list.refresh()
+    expect([list.state.value, list.items.value.map((r) => r.id)]).toEqual(['error', [9, 1]])
+  })
+
+  it('calls onPage for taken pages only', async () => {
+    const replies = [deferred<PageResult<Row>>(), deferred<PageResult<Row>>()]
+    let n = 0
+    const seen: number[][] = []
+    const list = usePagedList<Row>({ fetch: () => replies[n++].promise, key: (r) => r.id, onPage: (p) => seen.push(p.fresh.map((r) => r.id)) })
+    const stale = list.loadNext()
+    const fresh = list.refresh()
+    replies[1].resolve({ list: [{ id: 2 }], has_more: false })
+    replies[0].resolve({ list: [{ id: 1 }], has_more: true })
+    await Promise.all([stale, fresh])
+    expect(seen).toEqual([[2]])
+  })
+})

@@ -79,6 +79,11 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Drops everything held; the next `loadNext` asks for the first page. */
   reset(): void
+  /**
+   * Asks for the first page again while the held rows stay on screen; its reply replaces them.
+   * A failure keeps them (state 'error').
+   */
+  refresh(): Promise<void>
   /** Removes the held row with this key; true when one was held. */
   remove(key: string | number): boolean
   /** Puts a new row first (a comment just posted); the same key is never held twice. */
@@ -112,13 +117,21 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
     return load()
   }
 
-  async function load(): Promise<void> {
+  async function load(fromTop = false): Promise<void> {
     const mine = ++seq
     state.value = 'loading'
-    const held = items.value.length
+    if (fromTop) {
+      nextPage = 1
+      cursor = undefined
+    }
+    const held = fromTop ? 0 : items.value.length
     try {
       const reply = await options.fetch({ page: nextPage, limit, offset: held, cursor })
       if (mine !== seq) return
+      if (fromTop) {
+        items.value = []
+        pages.value = 0
+      }
       const keys = new Set(items.value.map(options.key))
       const fresh: T[] = []
       for (const item of reply.list) {
@@ -158,6 +171,10 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
     return loadNext()
   }
 
+  function refresh(): Promise<void> {
+    return load(true)
+  }
+
   function remove(key: string | number): boolean {
     const next = items.value.filter((item) => options.key(item) !== key)
     if (next.length === items.value.length) return false
@@ -194,5 +211,5 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
     return loaded.value ? tips.more : ''
   })
 
-  return { items, state, total, hasMore, loaded, pages, tip, loadNext, retry, reload, reset, remove, prepend, clear }
+  return { items, state, total, hasMore, loaded, pages, tip, loadNext, retry, reload, reset, refresh, remove, prepend, clear }
 }
