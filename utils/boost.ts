@@ -2,6 +2,7 @@
 // load, what the points cover, what the coins must pay, and the texts built from them. Pure, so
 // the pages stay thin and every rule is tested with a table.
 import type { VideoBoostInfo, VideoBoostOrder, VideoBoostPlan } from '../types/boost'
+import { toList, toNumber, toText } from './decode'
 
 export const NO_WORK_TEXT = '没有选择作品。请从自己的作品页点「作品加热」进入'
 export const DEFAULT_HOUR = 12
@@ -12,18 +13,9 @@ export type BoostPlan = Loose<VideoBoostPlan>
 export type BoostOrder = Loose<VideoBoostOrder>
 
 /** A value as a number; anything that is not a finite number counts as 0. */
-export function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function list<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
+export const num = toNumber
+const text = toText
+const list = toList
 
 /** Nearest whole number with a comma between groups of three digits. */
 export function fmt(value: unknown): string {

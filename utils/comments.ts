@@ -7,6 +7,7 @@ import { toast } from '../platform/ui'
 import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../types/comment'
 import { usePagedList, type PageResult } from '../composables/use-paged-list'
 import { commentApi } from './api'
+import { toNumber, toRecords } from './decode'
 import { requireLogin } from './session'
 
 export const COMMENT_PAGE_SIZE = 20
@@ -15,14 +16,8 @@ export const REPLY_PAGE_SIZE = 50
 /** What a host keeps of a comment record; the server may leave any field out. */
 export type HeldComment = Omit<Partial<CommentRecord>, 'replies'> & { id: number; replies?: HeldComment[] }
 
-function num(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function records(value: unknown): HeldComment[] {
-  return Array.isArray(value) ? value.filter((r): r is HeldComment => typeof r === 'object' && r !== null) : []
-}
+const num = toNumber
+const records = (value: unknown): HeldComment[] => toRecords<HeldComment>(value)
 
 // ---- pure rules ----
 

@@ -5,6 +5,7 @@ import * as storage from '../platform/storage'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import type { Envelope } from '../types/user'
 import { API_PREFIX, BASE_URL, LOGIN_PAGE, STORAGE_KEYS, TIMEOUT, UPLOAD_URL } from './config'
+import { isRecord } from './decode'
 
 export type { Envelope }
 
@@ -41,9 +42,6 @@ const AUTH_ROUTES = '/pages/auth/'
 
 let redirectGuard = false
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback

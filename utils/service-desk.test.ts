@@ -312,9 +312,11 @@ describe('toHuman', () => {
 describe('answers that send the user to a person', () => {
   it('carry the hand-off button under them, and only those', () => {
     const withButton = FAQ.filter((entry) => answerExtra(entry).handoff).map((entry) => entry.id)
-    const mentioning = FAQ.filter((entry) => entry.a.join('').includes('转人工')).map((entry) => entry.id)
+    const mentioning = FAQ.filter((entry) => entry.a.join('').includes('「转人工客服」')).map((entry) => entry.id)
     expect(withButton).toEqual(mentioning)
     expect(withButton.length).toBeGreaterThan(0)
+    // The answer that points at the title bar's「转人工」gets no second button.
+    expect(withButton).not.toContain('activate')
     for (const entry of FAQ) {
       if (answerExtra(entry).handoff) expect(answerExtra(entry).question).toBe(entry.q)
     }

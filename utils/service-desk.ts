@@ -2,6 +2,7 @@
 // ratings, hand-off offers and the hand-off to a person. Nothing of the thread is stored or sent;
 // only the hand-off writes to the server. The page supplies the platform through `DeskDeps`.
 import { nextTick, reactive, ref } from 'vue'
+import { isRecord, toNumber, toText } from './decode'
 import { GROUPS, faqById, matchFaq, type FaqEntry } from './faq'
 
 export type DeskMessageType = 'time' | 'me' | 'bot' | 'sys'
@@ -55,20 +56,9 @@ export const CHAT_PAGE = '/pages/chat/chat'
 const HUMAN_LEAD = '账号、处罚、申诉等问题可以由Virso管理员人工处理。'
 const NO_SERVICE = '人工客服暂未开通，Virsy会继续为你解答常见问题。'
 
-type JsonRecord = Record<string, unknown>
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function asNumber(value: unknown): number {
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
+const asNumber = toNumber
+const asText = toText
 
 /** 1 when the reply says true or any non-zero number. */
 function asOnline(value: unknown): 0 | 1 {
@@ -103,9 +93,12 @@ export function handoffText(service: ServiceState, lead: string, action: string)
   return { text: `${lead}现在不在人工服务时间${hours}，可以先留言，客服上班后回复。`, button: true }
 }
 
-/** An answer that tells the user to hand over to a person carries the hand-off button under it. */
+/**
+ * An answer that tells the user to tap「转人工客服」carries that button under it; the title bar's
+ * own「转人工」button is always there.
+ */
 export function answerExtra(entry: FaqEntry): Partial<DeskMessage> {
-  return entry.a.some((line) => line.includes('转人工')) ? { faq: entry, handoff: true, question: entry.q } : { faq: entry }
+  return entry.a.some((line) => line.includes('「转人工客服」')) ? { faq: entry, handoff: true, question: entry.q } : { faq: entry }
 }
 
 /** The assistant card's status line. */

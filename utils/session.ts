@@ -11,6 +11,7 @@ import type {
 } from '../types/user'
 import { userApi } from './api'
 import { DEFAULT_AVATAR, STORAGE_KEYS } from './config'
+import { isRecord } from './decode'
 import { currentRoute, openLoginPage } from './request'
 
 // All session state lives in the local store, so every script context sees the same session.
@@ -21,11 +22,7 @@ export const PROFILE_KEY = STORAGE_KEYS.userinfo
 
 const DEFAULT_LOGIN_DELAY_MS = 600
 
-type JsonRecord = Record<string, unknown>
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A user id that names nobody: absent, empty or 0. */
 function isBlankId(id: unknown): boolean {
