@@ -3,7 +3,7 @@
 // only records the share. Every tap sends its own call and the last reply to arrive wins.
 import type { ReplyData } from '../../types/reply'
 import type { CollectReply, FollowReply, LikeReply, ShareReply } from '../../types/video'
-import type { FeedItem } from '../../utils/feed'
+import type { FeedItem } from '../../utils/feed/items'
 
 type Reply<T> = Promise<{ data?: ReplyData<T> }>
 

@@ -1,8 +1,8 @@
 // The personal home's four works tabs. Each tab is its own paged list: it pages on its own, and a
 // reset drops the replies of requests made before it instead of appending them a second time
 // next to the fresh first page.
-import { usePagedList, type PagedList } from '../composables/use-paged-list'
-import type { VideoItem } from '../types/video'
+import { usePagedList, type PagedList } from '../../composables/use-paged-list'
+import type { VideoItem } from '../../types/video'
 
 export type WorkTabKey = 'work' | 'private' | 'like' | 'collect'
 

@@ -1,6 +1,6 @@
 // The screen numbers a full-screen page lays itself out by, with the phone's usual values where
 // the platform gives none.
-import { info } from '../platform/system'
+import { info } from '../../platform/system'
 
 export interface ScreenLayout {
   statusBarHeight: number

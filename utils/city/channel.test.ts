@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverHeight, createCityChannel, splitColumns, type CityChannelDeps, type FeedQuery } from './city-channel'
+import { coverHeight, createCityChannel, splitColumns, type CityChannelDeps, type FeedQuery } from './channel'
 
 describe('coverHeight', () => {
   it.each([

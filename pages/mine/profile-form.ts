@@ -1,6 +1,6 @@
 // Rules of the profile editing form: limits and editability from the server, the pickers' texts
 // and start values, and the request a save sends.
-import type { FieldEditability, ProfileEditable, ProfileRules } from '../types/account'
+import type { FieldEditability, ProfileEditable, ProfileRules } from '../../types/account'
 
 export const DEFAULT_RULES: Readonly<ProfileRules> = Object.freeze({ nickname_max: 10, bio_max: 35 })
 

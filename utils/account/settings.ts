@@ -1,6 +1,6 @@
 // The settings menu rows and the five setting groups: which rows show, which group a query
 // opens, what each row shows as its value, and the local cache text.
-import { SETTING_SWITCH_KEYS } from '../types/account'
+import { SETTING_SWITCH_KEYS } from '../../types/account'
 
 export interface MenuRow {
   key: string

@@ -9,7 +9,7 @@ import {
   registerSubmitStep,
   safeRedirect,
   type FormState,
-} from './auth-rules'
+} from './rules'
 
 describe('phone check', () => {
   it.each([

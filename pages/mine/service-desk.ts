@@ -2,8 +2,8 @@
 // ratings, hand-off offers and the hand-off to a person. Nothing of the thread is stored or sent;
 // only the hand-off writes to the server. The page supplies the platform through `DeskDeps`.
 import { nextTick, reactive, ref } from 'vue'
-import { isRecord, toNumber, toText } from './decode'
-import { GROUPS, faqById, matchFaq, type FaqEntry } from './faq'
+import { isRecord, toNumber, toText } from '../../utils/decode'
+import { GROUPS, faqById, matchFaq, type FaqEntry } from '../../utils/faq'
 
 export type DeskMessageType = 'time' | 'me' | 'bot' | 'sys'
 export type Rating = '' | 'up' | 'down'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeText } from './badge'
+import { badgeText } from './tabbar-badge'
 
 describe('badgeText', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The security centre's record and what it shows: the default record from the cached user, the
 // reply laid over it, the tone and texts of the status card, and the account diagnosis.
-import type { FunctionItem, SecurityStatus, ViolationCounts } from '../types/account'
+import type { FunctionItem, SecurityStatus, ViolationCounts } from '../../types/account'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

@@ -1,6 +1,6 @@
 // Rules of the sign-in and registration forms, kept apart from the pages so each order of checks
 // reads (and is tested) as a table: the first failing step decides what the page does.
-import { findRoute } from '../pages'
+import { findRoute } from '../../pages'
 
 export const HOME_AFTER_SIGN_IN = '/pages/mine/mine'
 

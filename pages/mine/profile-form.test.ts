@@ -15,7 +15,7 @@ import {
   saveNotice,
   saveProblem,
   savedUser,
-} from './account-profile'
+} from './profile-form'
 
 describe('limits from the server', () => {
   it.each([

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { confirm, toast } from '../platform/ui'
-import { relaunch } from '../platform/nav'
-import * as storage from '../platform/storage'
-import { sendCode } from './session'
-import { loginCodeStep, loginSubmitStep, registerCodeStep } from './auth-rules'
-import { useCodeForm } from './auth-form'
+import { confirm, toast } from '../../platform/ui'
+import { relaunch } from '../../platform/nav'
+import * as storage from '../../platform/storage'
+import { sendCode } from '../session'
+import { loginCodeStep, loginSubmitStep, registerCodeStep } from './rules'
+import { useCodeForm } from './code-form'
 
-vi.mock('../platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn() }))
-vi.mock('../platform/nav', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('./session', () => ({ sendCode: vi.fn() }))
+vi.mock('../../platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn() }))
+vi.mock('../../platform/nav', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../session', () => ({ sendCode: vi.fn() }))
 
 const sendCodeMock = vi.mocked(sendCode)
 const confirmMock = vi.mocked(confirm)

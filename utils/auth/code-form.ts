@@ -1,14 +1,14 @@
 // What the sign-in and registration pages share: the form fields, the code request with its
 // count-down and development code line, the agreement prompt, and the move after success.
 import { ref } from 'vue'
-import { relaunch } from '../platform/nav'
-import { confirm, toast } from '../platform/ui'
-import type { SessionResult } from '../types/user'
-import { sendCode } from './session'
-import { markLegalAgreed } from './utils/legal'
-import { afterSignIn, HOME_AFTER_SIGN_IN, type FormState, type Step } from './auth-rules'
-import { useCountdown } from '../composables/use-countdown'
-import { useSubmitGuard } from '../composables/use-submit-guard'
+import { relaunch } from '../../platform/nav'
+import { confirm, toast } from '../../platform/ui'
+import type { SessionResult } from '../../types/user'
+import { sendCode } from '../session'
+import { markLegalAgreed } from '../utils/legal'
+import { afterSignIn, HOME_AFTER_SIGN_IN, type FormState, type Step } from './rules'
+import { useCountdown } from '../../composables/use-countdown'
+import { useSubmitGuard } from '../../composables/use-submit-guard'
 
 /** A setting of the build: demo builds show the code the server echoed; release builds never do. */
 export const SHOW_DEV_CODE = import.meta.env.VITE_SHOW_DEV_CODE === '1'

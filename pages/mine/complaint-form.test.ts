@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendPictures, complaintPayload, complaintProblem, emptyComplaint, removePicture, roomLeft, submittedText } from './account-complaint'
+import { appendPictures, complaintPayload, complaintProblem, emptyComplaint, removePicture, roomLeft, submittedText } from './complaint-form'
 
 const full = { work: 'v123', phone: '13800000001', proofs: ['p1'], desc: '盗用', evidences: ['e1'] }
 

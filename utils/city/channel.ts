@@ -2,9 +2,9 @@
 // city is shown (stored choice, else located, else the default), the category, the paged feed, and
 // the request counter that keeps a reply sent before the latest reload off the screen.
 import { computed, reactive } from 'vue'
-import { usePagedList } from '../composables/use-paged-list'
-import * as storage from '../platform/storage'
-import { STORAGE_KEYS } from './config'
+import { usePagedList } from '../../composables/use-paged-list'
+import * as storage from '../../platform/storage'
+import { STORAGE_KEYS } from '../config'
 
 export const DEFAULT_CITY = '福州'
 export const CATEGORIES = ['附近', '美食', '景点', '休闲', '玩乐', '丽人', '酒店'] as const

@@ -1,6 +1,6 @@
 // Pure rules of the home feed: how a received work is prepared, how feed pages merge into the
 // held list, the description fold, the seek bar's numbers and drag, and the player's start and retry policy.
-import type { UserCard, VideoItem } from '../types/video'
+import type { UserCard, VideoItem } from '../../types/video'
 
 /** Works asked for per feed page. */
 export const FEED_LIMIT = 5

@@ -9,7 +9,7 @@ import {
   mergeStatus,
   realnamePill,
   violationTotal,
-} from './account-security'
+} from './security-state'
 
 const base = defaultStatus({ nickname: '小塔', avatar: '/a.png' })
 const fine = { realname: 1, mobile_bound: 1, normal: 1 }

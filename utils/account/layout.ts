@@ -1,7 +1,7 @@
 // Scroll areas of the account pages: the window height (667 when the platform gives none) less
 // the status bar, the 44 px title bar and whatever fixed bar the page adds at the bottom.
 import { computed, type ComputedRef } from 'vue'
-import { info } from '../platform/system'
+import { info } from '../../platform/system'
 
 export const TITLE_BAR_PX = 44
 const FALLBACK_WINDOW_HEIGHT = 667

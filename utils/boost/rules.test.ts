@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   chooseAfterLoad, confirmContent, coinLine, figures, fmt, footAmount, footLabel, mergeOrders, NO_WORK_TEXT,
   orderTitle, orderTone, pointLine, pointToggleRefusal, progressWidth, submitText, videoIdOf, type BoostInfo, type Choice,
-} from './boost'
+} from './rules'
 
 const plans = [
   { price: 10, coin: 100, plays_text: '500' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { VideoItem } from '../types/video'
+import type { VideoItem } from '../../types/video'
 import {
   canFold,
   firstPage,
@@ -16,7 +16,7 @@ import {
   shortDesc,
   START_RETRY,
   type FeedItem,
-} from './feed'
+} from './items'
 
 function work(id: number, extra: Partial<VideoItem> = {}): VideoItem {
   return { id, type: 'video', video_url: `/static/media/${id}.mp4`, cover: '', poi: null, description: '', ...extra } as VideoItem

@@ -11,8 +11,8 @@ import {
   switchChange,
   undoKey,
   type SettingItem,
-} from './account-settings'
-import { DEFAULT_USER_SETTINGS, SETTING_PICK_VALUES, SETTING_SWITCH_KEYS } from '../types/account'
+} from './settings'
+import { DEFAULT_USER_SETTINGS, SETTING_PICK_VALUES, SETTING_SWITCH_KEYS } from '../../types/account'
 
 describe('settings menu', () => {
   it('lists the signed-in rows with the account and switch values', () => {

@@ -1,8 +1,8 @@
 // Rules of the boost page and the boost orders page: choosing a plan and a duration after each
 // load, what the points cover, what the coins must pay, and the texts built from them. Pure, so
 // the pages stay thin and every rule is tested with a table.
-import type { VideoBoostInfo, VideoBoostOrder, VideoBoostPlan } from '../types/boost'
-import { toList, toNumber, toText } from './decode'
+import type { VideoBoostInfo, VideoBoostOrder, VideoBoostPlan } from '../../types/boost'
+import { toList, toNumber, toText } from '../decode'
 
 export const NO_WORK_TEXT = '没有选择作品。请从自己的作品页点「作品加热」进入'
 export const DEFAULT_HOUR = 12
