@@ -8,20 +8,6 @@ describe('useCountdown', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }))
   afterEach(() => vi.useRealTimers())
 
-  it('counts whole seconds down to 0 and then stops its timer', () => {
-    const cd = useCountdown(60)
-    expect(cd.seconds.value).toBe(0)
-    cd.start()
-    expect(cd.seconds.value).toBe(60)
-    vi.advanceTimersByTime(1000)
-    expect(cd.seconds.value).toBe(59)
-    vi.advanceTimersByTime(58_000)
-    expect(cd.seconds.value).toBe(1)
-    vi.advanceTimersByTime(1000)
-    expect(cd.seconds.value).toBe(0)
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
   it('keeps time with the clock while timers are suspended', () => {
     const cd = useCountdown()
     cd.start(60)

@@ -102,8 +102,7 @@ export function createCityChannel(deps: CityChannelDeps) {
 
   /** The next page; after a failure only a reload (pull-down, new city or category) tries again. */
   function load(): Promise<void> {
-    if (closed || list.state.value === 'error') return Promise.resolve()
-    return list.loadNext()
+    return closed ? Promise.resolve() : list.loadNext()
   }
 
   function reload(): Promise<void> {
