@@ -4,7 +4,7 @@
 // wires that list to the comment panel the two video pages host.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { toast } from '../platform/ui'
-import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../types/comment'
+import type { CommentAdded, CommentLiked, CommentRecord } from '../types/comment'
 import { usePagedList, type PageResult } from '../composables/use-paged-list'
 import { commentApi } from './api'
 import { toNumber, toRecords } from './decode'
@@ -167,8 +167,7 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
   const paged = usePagedList<HeldComment, CommentPageResult>({
     fetch: async ({ page, limit }) => {
       const res = await commentApi.index({ video_id: commentVideoId.value, page, limit })
-      const data = (res.data ?? {}) as Partial<CommentPage>
-      return { list: records(data.list), has_more: Boolean(data.has_more), countText: countTextOf(data.comment_count_text) }
+      return { list: records(res.data?.list), has_more: Boolean(res.data?.has_more), countText: countTextOf(res.data?.comment_count_text) }
     },
     key: (c) => c.id,
     limit: COMMENT_PAGE_SIZE,
@@ -207,7 +206,7 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
       const res = await commentApi.replies({ comment_id: comment.id, page: 1, limit: REPLY_PAGE_SIZE })
       if (!isCurrent(g)) return
       const held = comments.value.find((c) => c.id === comment.id)
-      if (held) held.replies = records((res.data as Partial<CommentReplies> | null)?.list)
+      if (held) held.replies = records(res.data?.list)
     } catch {
       // The client has shown its toast; the preview stays.
     }
@@ -260,7 +259,7 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
       const res = await commentApi.remove(comment.id)
       // A top-level comment leaves through the paged list, so the next page asks from the rows held.
       if (isCurrent(g) && !paged.remove(comment.id)) removeHeld(comments.value, comment.id)
-      setTotal(videoId, g, (res.data as Partial<CommentRemoved> | null)?.comment_count_text)
+      setTotal(videoId, g, res.data?.comment_count_text)
       toast('已删除')
     } catch {
       // The client has shown its toast; the record stays.

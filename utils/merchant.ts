@@ -26,7 +26,7 @@ export async function openMerchant(replace = false): Promise<void> {
   let target: string
   try {
     const res = await merchantApi.info({ silent: true })
-    const data = (res.data ?? {}) as { is_merchant?: unknown; has_shop?: unknown }
+    const data = res.data ?? {}
     target = flag(data.is_merchant) && flag(data.has_shop) ? MERCHANT_HOME : MERCHANT_OPEN
   } catch (err) {
     hideLoading()
