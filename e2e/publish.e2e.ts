@@ -281,4 +281,28 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
     expect(works.data.list[0].video_url).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.mp4$/)
   })
 
+  it('publishes once however fast 发布 is tapped twice', async () => {
+    const mobile = '13800000006'
+    const page = await app.page('publish-double-tap', { signedInAs: mobile })
+    const session = await app.session(mobile)
+    const picture = await uploadFixture(app.origin, session.token, 'photo-a.jpg')
+    await page.goto(`${app.origin}/pages/mine/mine`)
+    await page.evaluate((image) => {
+      localStorage.setItem('tav:publish_pending', JSON.stringify({ type: 'image', images: [image], cover: image }))
+    }, picture)
+    await page.goto(`${app.origin}/pages/publish/edit`)
+    const edit = page.locator('[data-route="pages/publish/edit"]')
+    await edit.getByText('谁可以看').waitFor()
+    await edit.locator('.edit__desc').fill('只发一次的图文')
+    await edit.locator('.edit__publish').dblclick()
+    await waitToast(page, '发布成功')
+    // Taps in the pause before the page leaves publish nothing more.
+    await edit.locator('.edit__publish').click({ force: true }).catch(() => {})
+    await edit.locator('.edit__draft').click({ force: true }).catch(() => {})
+    await page.waitForFunction(() => location.pathname === '/pages/mine/mine')
+    const works = await api(app.origin, session.token, '/api/video/userVideos?tab=work&limit=50')
+    expect(works.data.list.filter((w: { description?: string }) => w.description === '只发一次的图文')).toHaveLength(1)
+    const drafts = await api(app.origin, session.token, '/api/draft/count')
+    expect(drafts.data.count).toBe(0)
+  })
 })
