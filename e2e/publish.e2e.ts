@@ -172,6 +172,51 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
     expect(asked).toContain('/api/city/locate')
     await shoot(page, 'city-hangzhou')
   })
+  it('keeps a city chosen while the first position fix is still coming, and pulls to refresh an empty feed', async () => {
+    const page = await app.page('city-slow-fix')
+    await page.context().grantPermissions(['geolocation'], { origin: app.origin })
+    await page.context().setGeolocation(FUZHOU_WGS84)
+    // The device holds its first fix back until the test lets it go.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation
+      const real = geo.getCurrentPosition.bind(geo)
+      const held: (() => void)[] = []
+      ;(window as unknown as { __releaseFix: () => void }).__releaseFix = () => held.splice(0).forEach((go) => go())
+      geo.getCurrentPosition = (ok, fail, opts) => void held.push(() => real(ok, fail, opts))
+    })
+    await page.goto(`${app.origin}/pages/city/city`)
+    const city = page.locator('[data-route="pages/city/city"]')
+    await city.locator('.city__name', { hasText: '福州' }).waitFor()
+    await city.locator('.city__name').click()
+    const select = page.locator('[data-route="pages/city/select"]')
+    await select.locator('.select__chip', { hasText: '杭州' }).click()
+    await city.locator('.city__name', { hasText: '杭州' }).waitFor()
+    // The fix (in 福州) arrives: the feed reloads with the position, for the city chosen meanwhile.
+    const withPosition = page.waitForRequest((r) => {
+      const url = new URL(r.url())
+      return url.pathname === '/api/video/city' && Number(url.searchParams.get('lng')) > 0
+    })
+    await page.evaluate(() => (window as unknown as { __releaseFix: () => void }).__releaseFix())
+    expect(new URL((await withPosition).url()).searchParams.get('city')).toBe('杭州')
+    await city.locator('.city__chip', { hasText: '美食' }).click()
+    await city.getByText('这里还没有内容').waitFor()
+    expect(await city.locator('.city__name').innerText()).toContain('杭州')
+
+    // The empty feed pulls down from anywhere in its area, not only from a thin strip.
+    const area = await city.locator('.city__feed').boundingBox()
+    if (!area) throw new Error('no feed area')
+    const reloads: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/video/city') reloads.push(r.url()) })
+    const x = area.x + area.width / 2
+    const y = area.y + area.height * 0.6
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => reloads.length).toBeGreaterThan(0)
+    await city.getByText('这里还没有内容').waitFor()
+  })
+
   it('removes drafts one by one or all at once, and publishes one from its row as saved', async () => {
     const page = await app.page('drafts-manage', { signedInAs: '13800000002' })
     const session = await app.session('13800000002')
