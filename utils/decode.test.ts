@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { field, isRecord, serverMessage, toList, toNumber, toRecords, toText } from './decode'
+import { field, isRecord, pageOf, serverMessage, toList, toNumber, toRecords, toText } from './decode'
 
 describe('reading reply fields', () => {
   it.each([
@@ -19,6 +19,15 @@ describe('reading reply fields', () => {
     expect(toList('x')).toEqual([])
     expect(toRecords([{ id: 1 }, null, 2, { id: 3 }])).toEqual([{ id: 1 }, { id: 3 }])
     expect([field({ a: 1 }, 'a'), field([1], '0'), field(null, 'a')]).toEqual([1, undefined, undefined])
+  })
+
+  it.each([
+    [{ list: [{ id: 1 }, null], has_more: true, total: '12' }, { list: [{ id: 1 }], has_more: true, total: 12 }],
+    [{ list: [{ id: 1 }], has_more: 1 }, { list: [{ id: 1 }], has_more: false }],
+    [null, { list: [], has_more: false }],
+    [[{ id: 1 }], { list: [], has_more: false }],
+  ])('pageOf(%j)', (data, page) => {
+    expect(pageOf(data)).toEqual(page)
   })
 
   it.each([

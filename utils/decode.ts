@@ -29,6 +29,17 @@ export function toRecords<T extends object>(value: unknown): T[] {
   return toList<unknown>(value).filter((r): r is T => typeof r === 'object' && r !== null)
 }
 
+/**
+ * A list page as a paged list takes it: the records of `list`, `has_more` only when it is true,
+ * and `total` when the reply counts.
+ */
+export function pageOf<T extends object>(data: unknown): { list: T[]; has_more: boolean; total?: number } {
+  const record = isRecord(data) ? data : {}
+  const page: { list: T[]; has_more: boolean; total?: number } = { list: toRecords<T>(record.list), has_more: record.has_more === true }
+  if (record.total !== undefined) page.total = toNumber(record.total)
+  return page
+}
+
 /** One field of a record; undefined when the value is not a record. */
 export function field(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined

@@ -3,6 +3,7 @@
 // next to the fresh first page.
 import { usePagedList, type PagedList } from '../../composables/use-paged-list'
 import type { VideoItem } from '../../types/video'
+import { pageOf } from '../../utils/decode'
 
 export type WorkTabKey = 'work' | 'private' | 'like' | 'collect'
 
@@ -27,9 +28,7 @@ export function createWorkTabs(fetchTab: FetchTab): WorkTab[] {
   return WORK_TABS.map(({ key }) =>
     usePagedList<WorkCell>({
       fetch: async ({ page, limit }) => {
-        const data = await fetchTab(key, page, limit)
-        const record = (data && typeof data === 'object' ? data : {}) as { list?: unknown; has_more?: unknown }
-        return { list: Array.isArray(record.list) ? (record.list as WorkCell[]) : [], has_more: Boolean(record.has_more) }
+        return pageOf<WorkCell>(await fetchTab(key, page, limit))
       },
       key: (w) => String(w.id),
       limit: WORKS_PAGE_SIZE,
