@@ -96,6 +96,34 @@ describe('usePagedList', () => {
     expect(list.total.value).toBe(all.length - removed.length)
   })
 
+  it('loses no row when one is removed while the next page is on its way', async () => {
+    const server = pageServer(ids(12))
+    let hold: (() => void) | undefined
+    const list = usePagedList<Row>({
+      fetch: (q) => new Promise((resolve) => (hold = () => void server.fetch(q).then(resolve))),
+      key: (r) => r.id,
+      limit: 4,
+    })
+    const first = list.loadNext()
+    hold!()
+    await first
+    const second = list.loadNext()
+    // The removal reaches the server before the page is read there.
+    list.remove(2)
+    server.remove(2)
+    hold!()
+    await second
+    while (list.state.value !== 'done') {
+      const next = list.loadNext()
+      hold!()
+      await next
+    }
+    // The row the late page stepped over comes with the next page: none lost, none twice.
+    const held = list.items.value.map((r) => r.id)
+    expect([...held].sort((a, b) => a - b)).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(new Set(held).size).toBe(held.length)
+  })
+
   it('asks from the rows held and passes the server cursor back', async () => {
     const asked: PageQuery[] = []
     const list = usePagedList<Row>({

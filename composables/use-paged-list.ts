@@ -104,6 +104,9 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
   const hasMore = computed(() => state.value === 'idle' || state.value === 'loading')
   let cursor: string | number | undefined
   let nextPage = 1
+  // The first server position not held after a removal made while a page was on its way; that
+  // page was asked for before the rows moved up, so paging steps back to this position after it.
+  let gap = Infinity
   // Reloads and unload bump it; a reply whose number is old is dropped.
   let seq = 0
 
@@ -145,14 +148,21 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
       if (typeof reply.total === 'number') total.value = reply.total
       cursor = reply.cursor
       nextPage += 1
+      stepBackToGap()
       loaded.value = true
       state.value = reply.has_more ? 'idle' : 'done'
       options.onPage?.({ ...reply, fresh })
     } catch {
       if (mine !== seq) return
+      stepBackToGap()
       loaded.value = true
       state.value = 'error'
     }
+  }
+
+  function stepBackToGap(): void {
+    if (gap !== Infinity) nextPage = Math.min(nextPage, Math.floor(gap / limit) + 1)
+    gap = Infinity
   }
 
   function reset(): void {
@@ -181,8 +191,9 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
     items.value = next
     total.value = Math.max(0, total.value - 1)
     // The server's rows after the removed one moved up by one: ask again from the page holding
-    // the first row not held.
-    nextPage = Math.min(nextPage, Math.floor(next.length / limit) + 1)
+    // the first row not held (once the page on its way, if any, has answered).
+    if (state.value === 'loading') gap = Math.min(gap, next.length)
+    else nextPage = Math.min(nextPage, Math.floor(next.length / limit) + 1)
     return true
   }
 
