@@ -9,6 +9,8 @@
  * - A server that pages by cursor returns `cursor`; it is passed back with the next request.
  * - A failed page stops paging until `retry()` or `reload()`, so scrolling never hammers a server
  *   that is down.
+ * - `refresh()` asks for the first page while the rows shown stay until it answers (a page coming
+ *   back into view); `reload()` empties the list first.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageGone } from './page-scope'
