@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { field, isRecord, pageOf, serverMessage, toList, toNumber, toRecords, toText } from './decode'
+import { asShown, field, isRecord, pageOf, serverMessage, toList, toNumber, toRecords, toText } from './decode'
 
 describe('reading reply fields', () => {
   it.each([
@@ -12,6 +12,12 @@ describe('reading reply fields', () => {
     ['a', 'a'], [0, '0'], [12.5, '12.5'], [null, ''], [undefined, ''], [true, ''], [{}, ''],
   ])('toText(%j) = %j', (value, expected) => {
     expect(toText(value)).toBe(expected)
+  })
+
+  it.each([
+    ['a', 'a'], [0, '0'], [false, 'false'], [null, ''], [undefined, ''],
+  ])('asShown(%j) = %j', (value, expected) => {
+    expect(asShown(value)).toBe(expected)
   })
 
   it('tells records from lists and nulls, and keeps only records of a list', () => {

@@ -19,6 +19,11 @@ export function toText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+/** Any value as it would print; absent (undefined or null) is empty. */
+export function asShown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 /** A list as sent; anything that is not one is empty. */
 export function toList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []

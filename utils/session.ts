@@ -11,7 +11,7 @@ import type {
 } from '../types/user'
 import { userApi } from './api'
 import { DEFAULT_AVATAR, STORAGE_KEYS } from './config'
-import { isRecord } from './decode'
+import { asShown, isRecord } from './decode'
 import { currentRoute, openLoginPage } from './request'
 
 // All session state lives in the local store, so every script context sees the same session.
@@ -33,9 +33,7 @@ function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const text = asShown
 
 /** First of the values that is not absent or empty, as text. */
 function firstText(...values: unknown[]): string {

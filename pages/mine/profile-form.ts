@@ -1,6 +1,7 @@
 // Rules of the profile editing form: limits and editability from the server, the pickers' texts
 // and start values, and the request a save sends.
 import type { FieldEditability, ProfileEditable, ProfileRules } from '../../types/account'
+import { asShown, isRecord } from '../../utils/decode'
 
 export const DEFAULT_RULES: Readonly<ProfileRules> = Object.freeze({ nickname_max: 10, bio_max: 35 })
 
@@ -27,9 +28,8 @@ export const FORM_DEFAULTS: Readonly<ProfileForm> = Object.freeze({
   city: '',
 })
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const text = asShown
 
 /** The defaults overlaid with a user record. */
 export function formOf(user: unknown): ProfileForm {

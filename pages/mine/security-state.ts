@@ -1,9 +1,9 @@
 // The security centre's record and what it shows: the default record from the cached user, the
 // reply laid over it, the tone and texts of the status card, and the account diagnosis.
 import type { FunctionItem, SecurityStatus, ViolationCounts } from '../../types/account'
+import { asShown, isRecord } from '../../utils/decode'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const text = asShown
 
 export const DEFAULT_ITEMS: readonly FunctionItem[] = [
   { key: 'account', ok: true, text: '账号功能正常', reason: '' },

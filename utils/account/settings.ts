@@ -1,6 +1,7 @@
 // The settings menu rows and the five setting groups: which rows show, which group a query
 // opens, what each row shows as its value, and the local cache text.
 import { SETTING_SWITCH_KEYS } from '../../types/account'
+import { asShown } from '../decode'
 
 export interface MenuRow {
   key: string
@@ -29,7 +30,7 @@ const ROWS: Record<string, Omit<MenuRow, 'value'>> = {
 const SIGNED_IN = ['account', 'security', 'privacy', 'notify', 'general', 'about', 'service', 'complaint', 'switch', 'logout']
 const SIGNED_OUT = ['general', 'about', 'service', 'complaint', 'login']
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const text = asShown
 
 /** Fresh rows for the signed-in state, with the account and switch values from the cached user. */
 export function menuRows(signedIn: boolean, user: Record<string, unknown> | null): MenuRow[] {
