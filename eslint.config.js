@@ -32,4 +32,24 @@ export default [
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // Import boundaries: the platform stand-in knows nothing of the app, and shared modules know
+  // nothing of the pages that use them.
+  {
+    files: ['platform/**/*.ts', 'platform/**/*.vue'],
+    // Its tests may mount the app entry to drive the host.
+    ignores: ['platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+(utils|pages|components|composables|types|styles)/|^(\\.\\./)+(pages|App\\.vue|main)$', message: 'platform/ stands for the phone platform and imports nothing of the app.' }],
+      }],
+    },
+  },
+  {
+    files: ['utils/**/*.ts', 'composables/**/*.ts', 'components/**/*.ts', 'components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '^(\\.\\./)+pages/', message: 'Shared modules do not import pages; move what both need into utils/ or composables/.' }],
+      }],
+    },
+  },
 ]

@@ -96,6 +96,34 @@ describe('usePagedList', () => {
     expect(list.total.value).toBe(all.length - removed.length)
   })
 
+  it('loses no row when one is removed while the next page is on its way', async () => {
+    const server = pageServer(ids(12))
+    let hold: (() => void) | undefined
+    const list = usePagedList<Row>({
+      fetch: (q) => new Promise((resolve) => (hold = () => void server.fetch(q).then(resolve))),
+      key: (r) => r.id,
+      limit: 4,
+    })
+    const first = list.loadNext()
+    hold!()
+    await first
+    const second = list.loadNext()
+    // The removal reaches the server before the page is read there.
+    list.remove(2)
+    server.remove(2)
+    hold!()
+    await second
+    while (list.state.value !== 'done') {
+      const next = list.loadNext()
+      hold!()
+      await next
+    }
+    // The row the late page stepped over comes with the next page: none lost, none twice.
+    const held = list.items.value.map((r) => r.id)
+    expect([...held].sort((a, b) => a - b)).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(new Set(held).size).toBe(held.length)
+  })
+
   it('asks from the rows held and passes the server cursor back', async () => {
     const asked: PageQuery[] = []
     const list = usePagedList<Row>({
@@ -180,5 +208,37 @@ describe('usePagedList with a server whose pages are shorter than asked', () => 
     })
     for (let i = 0; i < 5 && list.state.value !== 'done'; i++) await list.loadNext()
     expect(list.items.value.map((r) => r.id)).toEqual(rows)
+  })
+})
+
+describe('usePagedList refresh', () => {
+  it('keeps the held rows on screen until the first page answers, and on a failure', async () => {
+    const server = pageServer(ids(5))
+    let fail = false
+    const list = usePagedList({ fetch: (q) => (fail ? Promise.reject(new Error('net')) : server.fetch(q)), key: (r: Row) => r.id, limit: 2 })
+    await list.loadNext()
+    await list.loadNext()
+    server.rows.unshift(9)
+    const pending = list.refresh()
+    expect([list.state.value, list.items.value.map((r) => r.id)]).toEqual(['loading', [1, 2, 3, 4]])
+    await pending
+    expect(list.items.value.map((r) => r.id)).toEqual([9, 1])
+    expect(list.pages.value).toBe(1)
+    fail = true
+    await list.refresh()
+    expect([list.state.value, list.items.value.map((r) => r.id)]).toEqual(['error', [9, 1]])
+  })
+
+  it('calls onPage for taken pages only', async () => {
+    const replies = [deferred<PageResult<Row>>(), deferred<PageResult<Row>>()]
+    let n = 0
+    const seen: number[][] = []
+    const list = usePagedList<Row>({ fetch: () => replies[n++].promise, key: (r) => r.id, onPage: (p) => seen.push(p.fresh.map((r) => r.id)) })
+    const stale = list.loadNext()
+    const fresh = list.refresh()
+    replies[1].resolve({ list: [{ id: 2 }], has_more: false })
+    replies[0].resolve({ list: [{ id: 1 }], has_more: true })
+    await Promise.all([stale, fresh])
+    expect(seen).toEqual([[2]])
   })
 })

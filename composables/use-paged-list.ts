@@ -9,6 +9,8 @@
  * - A server that pages by cursor returns `cursor`; it is passed back with the next request.
  * - A failed page stops paging until `retry()` or `reload()`, so scrolling never hammers a server
  *   that is down.
+ * - `refresh()` asks for the first page while the rows shown stay until it answers (a page coming
+ *   back into view); `reload()` empties the list first.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageGone } from './page-scope'
@@ -79,6 +81,11 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Drops everything held; the next `loadNext` asks for the first page. */
   reset(): void
+  /**
+   * Asks for the first page again while the held rows stay on screen; its reply replaces them.
+   * A failure keeps them (state 'error').
+   */
+  refresh(): Promise<void>
   /** Removes the held row with this key; true when one was held. */
   remove(key: string | number): boolean
   /** Puts a new row first (a comment just posted); the same key is never held twice. */
@@ -99,6 +106,9 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
   const hasMore = computed(() => state.value === 'idle' || state.value === 'loading')
   let cursor: string | number | undefined
   let nextPage = 1
+  // The first server position not held after a removal made while a page was on its way; that
+  // page was asked for before the rows moved up, so paging steps back to this position after it.
+  let gap = Infinity
   // Reloads and unload bump it; a reply whose number is old is dropped.
   let seq = 0
 
@@ -112,13 +122,21 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
     return load()
   }
 
-  async function load(): Promise<void> {
+  async function load(fromTop = false): Promise<void> {
     const mine = ++seq
     state.value = 'loading'
-    const held = items.value.length
+    if (fromTop) {
+      nextPage = 1
+      cursor = undefined
+    }
+    const held = fromTop ? 0 : items.value.length
     try {
       const reply = await options.fetch({ page: nextPage, limit, offset: held, cursor })
       if (mine !== seq) return
+      if (fromTop) {
+        items.value = []
+        pages.value = 0
+      }
       const keys = new Set(items.value.map(options.key))
       const fresh: T[] = []
       for (const item of reply.list) {
@@ -132,14 +150,21 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
       if (typeof reply.total === 'number') total.value = reply.total
       cursor = reply.cursor
       nextPage += 1
+      stepBackToGap()
       loaded.value = true
       state.value = reply.has_more ? 'idle' : 'done'
       options.onPage?.({ ...reply, fresh })
     } catch {
       if (mine !== seq) return
+      stepBackToGap()
       loaded.value = true
       state.value = 'error'
     }
+  }
+
+  function stepBackToGap(): void {
+    if (gap !== Infinity) nextPage = Math.min(nextPage, Math.floor(gap / limit) + 1)
+    gap = Infinity
   }
 
   function reset(): void {
@@ -158,14 +183,19 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
     return loadNext()
   }
 
+  function refresh(): Promise<void> {
+    return load(true)
+  }
+
   function remove(key: string | number): boolean {
     const next = items.value.filter((item) => options.key(item) !== key)
     if (next.length === items.value.length) return false
     items.value = next
     total.value = Math.max(0, total.value - 1)
     // The server's rows after the removed one moved up by one: ask again from the page holding
-    // the first row not held.
-    nextPage = Math.min(nextPage, Math.floor(next.length / limit) + 1)
+    // the first row not held (once the page on its way, if any, has answered).
+    if (state.value === 'loading') gap = Math.min(gap, next.length)
+    else nextPage = Math.min(nextPage, Math.floor(next.length / limit) + 1)
     return true
   }
 
@@ -194,5 +224,5 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
     return loaded.value ? tips.more : ''
   })
 
-  return { items, state, total, hasMore, loaded, pages, tip, loadNext, retry, reload, reset, remove, prepend, clear }
+  return { items, state, total, hasMore, loaded, pages, tip, loadNext, retry, reload, reset, refresh, remove, prepend, clear }
 }

@@ -191,4 +191,66 @@ describe.skipIf(!hasBrowser)('profile, settings, security, real name and complai
     await reports.getByText('待处理').waitFor()
     await shoot(page, 'account-reports')
   })
+
+  it('lets a visitor open the general settings and clear the cache without being sent to sign in', async () => {
+    const page = await app.page('account-visitor-general')
+    await page.goto(`${app.origin}/pages/mine/settings`)
+    const menu = page.locator('[data-route="pages/mine/settings"]')
+    await menu.locator('[data-key="general"]').click()
+    const detail = page.locator('[data-route="pages/mine/setting-detail"]')
+    await expect.poll(() => detail.locator('[data-key="auto_play"] [role="switch"]').getAttribute('aria-checked')).toBe('true')
+    await detail.locator('[data-key="_cache"]').click()
+    await page.locator('.tav-dialog').getByRole('button', { name: '确定' }).click()
+    await toast(page, '缓存已清除')
+    // Back to the menu and in again: the page opens each time and no sign-in page was pushed.
+    await detail.locator('.title-bar__back').click()
+    await menu.locator('[data-key="general"]').click()
+    await detail.locator('[data-key="_cache"]').waitFor()
+    await shoot(page, 'account-visitor-general')
+    expect(await page.locator('[data-route="pages/auth/login"]').count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/pages/mine/setting-detail')
+  })
+
+  it('keeps a name typed through an input method whole, spaces of the pinyin left out', async () => {
+    const page = await app.page('account-realname-ime', { signedInAs: '13800000004' })
+    await page.goto(`${app.origin}/pages/mine/realname`)
+    const realname = page.locator('[data-route="pages/mine/realname"]')
+    const name = realname.locator('input[name="real_name"]')
+    await name.click()
+    // The input method shows pinyin with a space while composing, then commits the characters.
+    const cdp = await page.context().newCDPSession(page)
+    for (const text of ['wang', 'wang x', 'wang xiao']) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+    }
+    expect(await name.inputValue()).toBe('wang xiao')
+    await cdp.send('Input.insertText', { text: '王小' })
+    await expect.poll(() => name.inputValue()).toBe('王小')
+    // Plain typing is still cleaned at once.
+    await name.pressSequentially(' 明')
+    await expect.poll(() => name.inputValue()).toBe('王小明')
+  })
+
+  it('files one complaint however fast the button is tapped twice', async () => {
+    const mobile = '13800000005'
+    const page = await app.page('account-complaint-double', { signedInAs: mobile })
+    await page.goto(`${app.origin}/pages/mine/complaint`)
+    const complaint = page.locator('[data-route="pages/mine/complaint"]')
+    await complaint.locator('input[name="work"]').fill('https://example.com/v/double')
+    await complaint.locator('input[name="phone"]').fill(mobile)
+    await pick(page, complaint.locator('[data-list="proofs"] .cp-add'), [fixture('account-proof.png')])
+    await complaint.locator('[data-list="proofs"] .cp-thumb').waitFor()
+    await complaint.locator('textarea[name="desc"]').fill('搬运了我的作品')
+    await pick(page, complaint.locator('[data-list="evidences"] .cp-add'), [fixture('account-evidence.png')])
+    await complaint.locator('[data-list="evidences"] .cp-thumb').waitFor()
+    const submit = complaint.getByRole('button', { name: '提交投诉' })
+    await submit.dblclick()
+    await toast(page, '投诉已提交，平台会尽快处理')
+    // A third tap in the pause before the page leaves.
+    await submit.click({ force: true }).catch(() => {})
+    await page.waitForFunction(() => location.pathname === '/pages/mine/settings')
+    const { token } = await app.session(mobile)
+    const mine = await (await fetch(`${app.origin}/api/complaint/mine?page=1&limit=20`, { headers: { token } })).json()
+    expect(mine.data.list.filter((c: { work?: string }) => c.work === 'https://example.com/v/double')).toHaveLength(1)
+  })
 })
+

@@ -21,6 +21,8 @@ describe.skipIf(!hasBrowser)('the personal home and boosting an own work', () =>
     await page.goto(`${app.origin}/pages/mine/mine`)
     const mine = page.locator('[data-route="pages/mine/mine"]')
     await mine.getByText('登录后更精彩').waitFor()
+    // The app's logo is shipped: the card shows the picture, not the drawn fallback letter.
+    await expect.poll(() => mine.locator('img.guest__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await mine.locator('.works').count()).toBe(0)
     await mine.locator('[data-tool="orders"]').click()
     await page.getByText('请先登录后再使用该功能').waitFor()

@@ -172,6 +172,51 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
     expect(asked).toContain('/api/city/locate')
     await shoot(page, 'city-hangzhou')
   })
+  it('keeps a city chosen while the first position fix is still coming, and pulls to refresh an empty feed', async () => {
+    const page = await app.page('city-slow-fix')
+    await page.context().grantPermissions(['geolocation'], { origin: app.origin })
+    await page.context().setGeolocation(FUZHOU_WGS84)
+    // The device holds its first fix back until the test lets it go.
+    await page.addInitScript(() => {
+      const geo = navigator.geolocation
+      const real = geo.getCurrentPosition.bind(geo)
+      const held: (() => void)[] = []
+      ;(window as unknown as { __releaseFix: () => void }).__releaseFix = () => held.splice(0).forEach((go) => go())
+      geo.getCurrentPosition = (ok, fail, opts) => void held.push(() => real(ok, fail, opts))
+    })
+    await page.goto(`${app.origin}/pages/city/city`)
+    const city = page.locator('[data-route="pages/city/city"]')
+    await city.locator('.city__name', { hasText: '福州' }).waitFor()
+    await city.locator('.city__name').click()
+    const select = page.locator('[data-route="pages/city/select"]')
+    await select.locator('.select__chip', { hasText: '杭州' }).click()
+    await city.locator('.city__name', { hasText: '杭州' }).waitFor()
+    // The fix (in 福州) arrives: the feed reloads with the position, for the city chosen meanwhile.
+    const withPosition = page.waitForRequest((r) => {
+      const url = new URL(r.url())
+      return url.pathname === '/api/video/city' && Number(url.searchParams.get('lng')) > 0
+    })
+    await page.evaluate(() => (window as unknown as { __releaseFix: () => void }).__releaseFix())
+    expect(new URL((await withPosition).url()).searchParams.get('city')).toBe('杭州')
+    await city.locator('.city__chip', { hasText: '美食' }).click()
+    await city.getByText('这里还没有内容').waitFor()
+    expect(await city.locator('.city__name').innerText()).toContain('杭州')
+
+    // The empty feed pulls down from anywhere in its area, not only from a thin strip.
+    const area = await city.locator('.city__feed').boundingBox()
+    if (!area) throw new Error('no feed area')
+    const reloads: string[] = []
+    page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/video/city') reloads.push(r.url()) })
+    const x = area.x + area.width / 2
+    const y = area.y + area.height * 0.6
+    const touch = await page.context().newCDPSession(page)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => reloads.length).toBeGreaterThan(0)
+    await city.getByText('这里还没有内容').waitFor()
+  })
+
   it('removes drafts one by one or all at once, and publishes one from its row as saved', async () => {
     const page = await app.page('drafts-manage', { signedInAs: '13800000002' })
     const session = await app.session('13800000002')
@@ -281,4 +326,28 @@ describe.skipIf(!hasBrowser)('publishing pictures and the local channel', () => 
     expect(works.data.list[0].video_url).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.mp4$/)
   })
 
+  it('publishes once however fast 发布 is tapped twice', async () => {
+    const mobile = '13800000006'
+    const page = await app.page('publish-double-tap', { signedInAs: mobile })
+    const session = await app.session(mobile)
+    const picture = await uploadFixture(app.origin, session.token, 'photo-a.jpg')
+    await page.goto(`${app.origin}/pages/mine/mine`)
+    await page.evaluate((image) => {
+      localStorage.setItem('tav:publish_pending', JSON.stringify({ type: 'image', images: [image], cover: image }))
+    }, picture)
+    await page.goto(`${app.origin}/pages/publish/edit`)
+    const edit = page.locator('[data-route="pages/publish/edit"]')
+    await edit.getByText('谁可以看').waitFor()
+    await edit.locator('.edit__desc').fill('只发一次的图文')
+    await edit.locator('.edit__publish').dblclick()
+    await waitToast(page, '发布成功')
+    // Taps in the pause before the page leaves publish nothing more.
+    await edit.locator('.edit__publish').click({ force: true }).catch(() => {})
+    await edit.locator('.edit__draft').click({ force: true }).catch(() => {})
+    await page.waitForFunction(() => location.pathname === '/pages/mine/mine')
+    const works = await api(app.origin, session.token, '/api/video/userVideos?tab=work&limit=50')
+    expect(works.data.list.filter((w: { description?: string }) => w.description === '只发一次的图文')).toHaveLength(1)
+    const drafts = await api(app.origin, session.token, '/api/draft/count')
+    expect(drafts.data.count).toBe(0)
+  })
 })

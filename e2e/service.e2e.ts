@@ -90,4 +90,14 @@ describe.skipIf(!hasBrowser)('the service desk', () => {
     await page.getByText('登录后可以联系人工客服').waitFor()
     await page.waitForFunction(() => location.pathname.startsWith('/pages/auth/'))
   })
+
+  it('puts the hand-off button under an answer that tells the user to tap it', async () => {
+    const page = await app.page('service-answer-handoff', { signedInAs: '13800000002' })
+    await page.goto(`${app.origin}/pages/mine/service?ask=appeal`)
+    const d = desk(page)
+    const answer = d.locator('.desk-bubble--answer', { hasText: '请点「转人工客服」' })
+    await answer.waitFor()
+    await answer.getByRole('button', { name: '转人工客服' }).click()
+    await page.waitForFunction(() => document.title === '聊天')
+  })
 })

@@ -1,19 +1,34 @@
 // The app's whole interface to its server: 28 families of operations, each turning its arguments
 // into exactly one call of the HTTP client and handing back the client's pending result as is.
 // The module is stateless, so every script context may carry its own copy.
+import type { ProfileEditable, ProfileRules, RealnameRecord, SecurityStatus, UserSettings } from '../types/account'
+import type { VideoBoostInfo } from '../types/boost'
+import type { CommentAdded, CommentLiked, CommentPage, CommentRemoved, CommentReplies } from '../types/comment'
+import type { ServiceContact } from '../types/message'
+import type { CityIndex, CityRecord, DraftRecord } from '../types/publish'
+import type {
+  ComplaintPage, ComplaintSubmitted, DraftCount, DraftPage, MerchantInfo, PlacePage, ReplyData, SentCode, ShareInfo, VideoBoostOrderPage, VideoPage,
+} from '../types/reply'
+import type { LoginData, Userinfo } from '../types/user'
+import type { CollectReply, FeedPage, FollowReply, LikeReply, ShareReply, VideoItem } from '../types/video'
 import { http, type CallOptions, type Envelope } from './request'
 
 export type Id = number | string
 export type Scalar = string | number | boolean | null | undefined
 /** A caller's record of request keys, sent exactly as given; `K` names the keys the screens send. */
 export type Params<K extends string = never> = { [P in K]?: Scalar } & Record<string, unknown>
-export type Reply = Promise<Envelope>
+/**
+ * A pending reply of an operation that answers a `T` (the record type the server's operation
+ * declares); fields may be missing, so `data` is read as `ReplyData<T>`.
+ */
+export type Reply<T = unknown> = Promise<Envelope<unknown extends T ? unknown : ReplyData<T>>>
 
 type Keys = Record<string, unknown>
 
-// A fresh record per request, so the client never holds on to a caller's object.
-const get = (path: string, data?: Keys, options?: CallOptions): Reply => http.get(path, { ...data }, options)
-const post = (path: string, data?: Keys, options?: CallOptions): Reply => http.post(path, { ...data }, options)
+// A fresh record per request, so the client never holds on to a caller's object. `T` names the
+// record the operation answers; the pages read it as typed, with missing fields as the types allow.
+const get = <T = unknown>(path: string, data?: Keys, options?: CallOptions): Reply<T> => http.get(path, { ...data }, options) as Reply<T>
+const post = <T = unknown>(path: string, data?: Keys, options?: CallOptions): Reply<T> => http.post(path, { ...data }, options) as Reply<T>
 
 // A fresh record per call: the client may keep or alter what it is handed.
 const silent = (): CallOptions => ({ silent: true })
@@ -33,35 +48,35 @@ function over(own: Keys, data?: Keys): Keys {
 const byQomiId = (qomi_id: string): Reply => get('/api/friend/byQomiId', { qomi_id })
 
 export const userApi = {
-  sendCode: (mobile: string, event?: string) => post('/api/user/sendCode', { mobile, event: event || 'login' }),
-  register: (data?: Params<'mobile' | 'code' | 'nickname' | 'invite_code' | 'invite_channel'>) => post('/api/user/register', data),
-  login: (data?: Params<'mobile' | 'type' | 'code' | 'password'>) => post('/api/user/login', data),
+  sendCode: (mobile: string, event?: string) => post<SentCode | null>('/api/user/sendCode', { mobile, event: event || 'login' }),
+  register: (data?: Params<'mobile' | 'code' | 'nickname' | 'invite_code' | 'invite_channel'>) => post<LoginData>('/api/user/register', data),
+  login: (data?: Params<'mobile' | 'type' | 'code' | 'password'>) => post<LoginData>('/api/user/login', data),
   logout: () => post('/api/user/logout'),
-  profile: () => get('/api/user/profile'),
+  profile: () => get<Userinfo>('/api/user/profile'),
   updateProfile: (data?: Params<'nickname' | 'qomi_id' | 'avatar' | 'bio' | 'gender' | 'birthday' | 'city'>) => post('/api/user/updateProfile', data),
   detail: (id: Id) => get('/api/user/detail', { id }),
-  setting: () => get('/api/user/setting'),
+  setting: () => get<Partial<UserSettings> | null>('/api/user/setting'),
   saveSetting: (data?: Params) => post('/api/user/saveSetting', data),
 }
 
 export const videoApi = {
-  feed: (data?: Params<'before_id' | 'limit'>) => get('/api/video/feed', data),
-  city: (data?: Params<'city' | 'city_id' | 'category' | 'lng' | 'lat' | 'page' | 'limit'>) => get('/api/video/city', data),
-  detail: (id: Id) => get('/api/video/detail', { id }),
-  userVideos: (data?: Params<'tab' | 'page' | 'limit' | 'user_id'>) => get('/api/video/userVideos', data),
+  feed: (data?: Params<'before_id' | 'limit'>) => get<FeedPage>('/api/video/feed', data),
+  city: (data?: Params<'city' | 'city_id' | 'category' | 'lng' | 'lat' | 'page' | 'limit'>) => get<VideoPage>('/api/video/city', data),
+  detail: (id: Id) => get<VideoItem>('/api/video/detail', { id }),
+  userVideos: (data?: Params<'tab' | 'page' | 'limit' | 'user_id'>) => get<VideoPage>('/api/video/userVideos', data),
   publish: (data?: Params<'type' | 'description' | 'video_url' | 'cover' | 'images' | 'width' | 'height' | 'duration'
     | 'music_id' | 'poi_id' | 'topics' | 'visible' | 'allow_comment' | 'draft_id'>) => post('/api/video/publish', data),
   remove: (id: Id) => post('/api/video/remove', { id }),
-  like: (id: Id, action?: string) => post('/api/video/like', { id, action: action || '' }, silent()),
-  collect: (id: Id, action?: string) => post('/api/video/collect', { id, action: action || '' }, silent()),
-  share: (id: Id) => post('/api/video/share', { id }, silent()),
+  like: (id: Id, action?: string) => post<LikeReply>('/api/video/like', { id, action: action || '' }, silent()),
+  collect: (id: Id, action?: string) => post<CollectReply>('/api/video/collect', { id, action: action || '' }, silent()),
+  share: (id: Id) => post<ShareReply>('/api/video/share', { id }, silent()),
   play: (id: Id) => post('/api/video/play', { id }, silent()),
 }
 
 export const draftApi = {
-  index: (data?: Params<'page' | 'limit'>) => get('/api/draft/index', data),
-  count: () => get('/api/draft/count', {}, silent()),
-  detail: (id: Id) => get('/api/draft/detail', { id }),
+  index: (data?: Params<'page' | 'limit'>) => get<DraftPage>('/api/draft/index', data),
+  count: () => get<DraftCount | null>('/api/draft/count', {}, silent()),
+  detail: (id: Id) => get<DraftRecord>('/api/draft/detail', { id }),
   save: (data?: Params<'id' | 'type' | 'description' | 'video_url' | 'cover' | 'images' | 'width' | 'height' | 'duration'
     | 'music_id' | 'poi_id' | 'topics' | 'visible'>) => post('/api/draft/save', data),
   remove: (id: Id) => post('/api/draft/remove', { id }),
@@ -69,15 +84,15 @@ export const draftApi = {
 }
 
 export const commentApi = {
-  index: (data?: Params<'video_id' | 'page' | 'limit'>) => get('/api/comment/index', data),
-  replies: (data?: Params<'comment_id' | 'page' | 'limit'>) => get('/api/comment/replies', data),
-  add: (data?: Params<'video_id' | 'content' | 'pid' | 'reply_uid'>) => post('/api/comment/add', data),
-  like: (id: Id) => post('/api/comment/like', { id }, silent()),
-  remove: (id: Id) => post('/api/comment/remove', { id }),
+  index: (data?: Params<'video_id' | 'page' | 'limit'>) => get<CommentPage>('/api/comment/index', data),
+  replies: (data?: Params<'comment_id' | 'page' | 'limit'>) => get<CommentReplies>('/api/comment/replies', data),
+  add: (data?: Params<'video_id' | 'content' | 'pid' | 'reply_uid'>) => post<CommentAdded>('/api/comment/add', data),
+  like: (id: Id) => post<CommentLiked>('/api/comment/like', { id }, silent()),
+  remove: (id: Id) => post<CommentRemoved>('/api/comment/remove', { id }),
 }
 
 export const relationApi = {
-  follow: (user_id: Id) => post('/api/relation/follow', { user_id }, silent()),
+  follow: (user_id: Id) => post<FollowReply>('/api/relation/follow', { user_id }, silent()),
   unfollow: (user_id: Id) => post('/api/relation/unfollow', { user_id }, silent()),
   follows: (data?: Params<'page' | 'limit' | 'user_id'>) => get('/api/relation/follows', data),
   fans: (data?: Params<'page' | 'limit' | 'filter' | 'user_id'>) => get('/api/relation/fans', data),
@@ -94,9 +109,9 @@ export const searchApi = {
 }
 
 export const cityApi = {
-  index: (keyword?: string) => get('/api/city/index', { keyword: keyword || '' }),
-  locate: (lng: number, lat: number) => get('/api/city/locate', { lng, lat }),
-  poi: (data?: Params<'city' | 'keyword' | 'lng' | 'lat' | 'page' | 'limit'>) => get('/api/city/poi', data),
+  index: (keyword?: string) => get<CityIndex>('/api/city/index', { keyword: keyword || '' }),
+  locate: (lng: number, lat: number) => get<CityRecord | null>('/api/city/locate', { lng, lat }),
+  poi: (data?: Params<'city' | 'keyword' | 'lng' | 'lat' | 'page' | 'limit'>) => get<PlacePage>('/api/city/poi', data),
   select: (city: string) => post('/api/city/select', { city }),
 }
 
@@ -143,7 +158,7 @@ export const memberApi = {
 }
 
 export const shareApi = {
-  info: () => get('/api/share/info'),
+  info: () => get<ShareInfo>('/api/share/info'),
   bind: (data?: Params<'code' | 'channel'>) => post('/api/share/bind', data),
   withdraw: (data?: Params<'channel' | 'account_name' | 'account_no' | 'gold'>) => post('/api/share/withdraw', data),
   logs: (data?: Params<'page' | 'limit'>) => get('/api/share/logs', data),
@@ -152,15 +167,15 @@ export const shareApi = {
 
 export const accountApi = {
   stat: () => get('/api/account/stat'),
-  rules: () => get('/api/account/rules'),
+  rules: () => get<ProfileRules>('/api/account/rules'),
   info: () => get('/api/account/info'),
-  editable: () => get('/api/account/editable'),
+  editable: () => get<ProfileEditable>('/api/account/editable'),
   audits: (data?: Params) => get('/api/account/audits', data),
   lookup: (data?: Params) => get('/api/account/lookup', data),
-  security: (options?: CallOptions) => get('/api/account/security', {}, options),
-  service: (options?: CallOptions) => get('/api/account/service', {}, options),
-  realname: (options?: CallOptions) => get('/api/account/realname', {}, options),
-  realnameSubmit: (data?: Params<'real_name' | 'id_card_no'>, options?: CallOptions) => post('/api/account/realnameSubmit', data, options),
+  security: (options?: CallOptions) => get<SecurityStatus>('/api/account/security', {}, options),
+  service: (options?: CallOptions) => get<ServiceContact>('/api/account/service', {}, options),
+  realname: (options?: CallOptions) => get<RealnameRecord>('/api/account/realname', {}, options),
+  realnameSubmit: (data?: Params<'real_name' | 'id_card_no'>, options?: CallOptions) => post<RealnameRecord>('/api/account/realnameSubmit', data, options),
 }
 
 export const promoteApi = {
@@ -183,15 +198,15 @@ export const boostApi = {
   cancel: (order_no: string) => post('/api/boost/cancel', { order_no }),
   current: (room_id: Id) => get('/api/boost/current', { room_id }),
   orders: (data?: Params) => get('/api/boost/orders', data),
-  videoPlans: (video_id?: Id | null, options?: CallOptions) => get('/api/boost/videoPlans', video_id ? { video_id } : {}, options),
+  videoPlans: (video_id?: Id | null, options?: CallOptions) => get<VideoBoostInfo>('/api/boost/videoPlans', video_id ? { video_id } : {}, options),
   createVideo: (data?: Params<'video_id' | 'price' | 'hours' | 'use_point' | 'point'>, options?: CallOptions) =>
     post('/api/boost/create', over({ target_type: 'video' }, data), options),
   videoOrders: (data?: Params<'page' | 'limit'>, options?: CallOptions) =>
-    get('/api/boost/orders', over({ target_type: 'video' }, data), options),
+    get<VideoBoostOrderPage>('/api/boost/orders', over({ target_type: 'video' }, data), options),
 }
 
 export const merchantApi = {
-  info: (options?: CallOptions) => get('/api/merchant/info', {}, options),
+  info: (options?: CallOptions) => get<MerchantInfo>('/api/merchant/info', {}, options),
   openConsole: (password: string) => post('/api/merchant/openConsole', { password }),
   overview: (options?: CallOptions) => get('/api/merchant/overview', {}, options),
   revenue: (data?: Params<'month' | 'page' | 'limit'>, options?: CallOptions) => get('/api/merchant/revenue', data, options),
@@ -211,8 +226,8 @@ export const merchantApi = {
 }
 
 export const complaintApi = {
-  submit: (data?: Params<'work' | 'phone' | 'proof_images' | 'description' | 'evidence_images'>) => post('/api/complaint/submit', data),
-  mine: (data?: Params<'page' | 'limit'>) => get('/api/complaint/mine', data),
+  submit: (data?: Params<'work' | 'phone' | 'proof_images' | 'description' | 'evidence_images'>) => post<ComplaintSubmitted | null>('/api/complaint/submit', data),
+  mine: (data?: Params<'page' | 'limit'>) => get<ComplaintPage>('/api/complaint/mine', data),
 }
 
 export const liveApi = {

@@ -157,6 +157,33 @@ describe('useCommentList', () => {
     expect(counts).toEqual([[1, '1']])
   })
 
+  // The server pages by offset: `page` n holds rows (n-1)*20 .. n*20-1 of what is there now.
+  it.each([
+    { name: 'a comment of the first page', removed: [3] },
+    { name: 'the first and the last comment held', removed: [1, 40] },
+    { name: 'a comment after a new one was sent', removed: [7], sent: true },
+  ])('removing $name and paging on loses none and repeats none', async ({ removed, sent }) => {
+    let rows = Array.from({ length: 45 }, (_, i) => i + 1)
+    api.index.mockImplementation(({ page, limit }: { page: number; limit: number }) =>
+      ok({ list: rows.slice((page - 1) * limit, page * limit).map((id) => ({ id })), has_more: page * limit < rows.length }))
+    api.remove.mockImplementation((id: number) => {
+      rows = rows.filter((r) => r !== id)
+      return ok({ comment_count_text: String(rows.length) })
+    })
+    api.add.mockImplementation(() => {
+      rows = [100, ...rows]
+      return ok({ comment: { id: 100 } })
+    })
+    const list = useCommentList()
+    list.resetComments(1)
+    await list.loadComments()
+    await list.loadComments()
+    if (sent) await list.sendComment('新评论')
+    for (const id of removed) await list.removeComment({ id })
+    while (list.commentHasMore.value) await list.loadComments()
+    expect(list.comments.value.map((c) => c.id)).toEqual(rows)
+  })
+
   it('stops paging after a failed page', async () => {
     const list = useCommentList()
     list.resetComments(1)

@@ -4,8 +4,10 @@
 // wires that list to the comment panel the two video pages host.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { toast } from '../platform/ui'
-import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../types/comment'
+import type { CommentAdded, CommentLiked, CommentRecord } from '../types/comment'
+import { usePagedList, type PageResult } from '../composables/use-paged-list'
 import { commentApi } from './api'
+import { toNumber, toRecords } from './decode'
 import { requireLogin } from './session'
 
 export const COMMENT_PAGE_SIZE = 20
@@ -14,14 +16,8 @@ export const REPLY_PAGE_SIZE = 50
 /** What a host keeps of a comment record; the server may leave any field out. */
 export type HeldComment = Omit<Partial<CommentRecord>, 'replies'> & { id: number; replies?: HeldComment[] }
 
-function num(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function records(value: unknown): HeldComment[] {
-  return Array.isArray(value) ? value.filter((r): r is HeldComment => typeof r === 'object' && r !== null) : []
-}
+const num = toNumber
+const records = (value: unknown): HeldComment[] => toRecords<HeldComment>(value)
 
 // ---- pure rules ----
 
@@ -137,11 +133,12 @@ export interface CommentList {
   commentVideoId: Ref<number>
   comments: Ref<HeldComment[]>
   commentTotalText: Ref<string>
-  commentPage: Ref<number>
-  commentHasMore: Ref<boolean>
-  commentLoading: Ref<boolean>
+  /** The page the next request is for, counted from 1 after a reset. */
+  commentPage: Readonly<Ref<number>>
+  commentHasMore: Readonly<Ref<boolean>>
+  commentLoading: Readonly<Ref<boolean>>
   /** The last page request failed (paging has stopped). */
-  commentLoadFailed: Ref<boolean>
+  commentLoadFailed: Readonly<Ref<boolean>>
   /** Drops the held list and starts over for a work; replies still on their way for the old one are ignored. */
   resetComments(videoId: number, countText?: string): void
   loadComments(): Promise<void>
@@ -152,31 +149,42 @@ export interface CommentList {
   removeComment(comment: HeldComment): Promise<void>
 }
 
+type CommentPageResult = PageResult<HeldComment> & { countText: string | null }
+
 /**
- * One work's comments at a time. Every request remembers the generation of the list it was made
- * for; `resetComments` starts a new generation, so a late reply for the previous work changes
- * neither the list nor its count.
+ * One work's comments at a time, paged by the shared paged list: a removed comment never makes
+ * the next page skip one, and a comment held twice is dropped. Every request remembers the
+ * generation of the list it was made for; `resetComments` starts a new generation, so a late
+ * reply for the previous work changes neither the list nor its count.
  */
 export function useCommentList(options: CommentListOptions = {}): CommentList {
   const commentVideoId = ref(0)
-  const comments = ref<HeldComment[]>([])
   const commentTotalText = ref('0')
-  const commentPage = ref(1)
-  const commentHasMore = ref(true)
-  const commentLoading = ref(false)
-  const commentLoadFailed = ref(false)
   const generation = shallowRef(0)
 
   const isCurrent = (g: number): boolean => g === generation.value
 
+  const paged = usePagedList<HeldComment, CommentPageResult>({
+    fetch: async ({ page, limit }) => {
+      const res = await commentApi.index({ video_id: commentVideoId.value, page, limit })
+      return { list: records(res.data?.list), has_more: Boolean(res.data?.has_more), countText: countTextOf(res.data?.comment_count_text) }
+    },
+    key: (c) => c.id,
+    limit: COMMENT_PAGE_SIZE,
+    onPage: (page) => {
+      if (page.countText !== null) commentTotalText.value = page.countText
+      else if (!options.keepTotalWhenMissing) commentTotalText.value = '0'
+    },
+  })
+  const comments = paged.items
+  const commentPage = computed(() => paged.pages.value + 1)
+  const commentLoading = computed(() => paged.state.value === 'loading')
+  const commentLoadFailed = computed(() => paged.state.value === 'error')
+
   function resetComments(videoId: number, countText?: string): void {
     generation.value++
     commentVideoId.value = videoId
-    comments.value = []
-    commentPage.value = 1
-    commentHasMore.value = true
-    commentLoading.value = false
-    commentLoadFailed.value = false
+    paged.reset()
     commentTotalText.value = countTextOf(countText) ?? '0'
   }
 
@@ -188,27 +196,8 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
   }
 
   async function loadComments(): Promise<void> {
-    if (commentLoading.value || !commentHasMore.value || !commentVideoId.value) return
-    const g = generation.value
-    commentLoading.value = true
-    commentLoadFailed.value = false
-    try {
-      const res = await commentApi.index({ video_id: commentVideoId.value, page: commentPage.value, limit: COMMENT_PAGE_SIZE })
-      if (!isCurrent(g)) return
-      const data = (res.data ?? {}) as Partial<CommentPage>
-      appendPage(comments.value, records(data.list))
-      const total = countTextOf(data.comment_count_text)
-      if (total !== null) commentTotalText.value = total
-      else if (!options.keepTotalWhenMissing) commentTotalText.value = '0'
-      commentHasMore.value = Boolean(data.has_more)
-      commentPage.value++
-    } catch {
-      if (!isCurrent(g)) return
-      commentHasMore.value = false
-      commentLoadFailed.value = true
-    } finally {
-      if (isCurrent(g)) commentLoading.value = false
-    }
+    if (!commentVideoId.value) return
+    await paged.loadNext()
   }
 
   async function expandReplies(comment: HeldComment): Promise<void> {
@@ -217,7 +206,7 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
       const res = await commentApi.replies({ comment_id: comment.id, page: 1, limit: REPLY_PAGE_SIZE })
       if (!isCurrent(g)) return
       const held = comments.value.find((c) => c.id === comment.id)
-      if (held) held.replies = records((res.data as Partial<CommentReplies> | null)?.list)
+      if (held) held.replies = records(res.data?.list)
     } catch {
       // The client has shown its toast; the preview stays.
     }
@@ -232,7 +221,11 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
     try {
       const res = await commentApi.add(params)
       const data = (res.data ?? {}) as Partial<CommentAdded>
-      if (isCurrent(g) && data.comment) insertSent(comments.value, data.comment, num(params.pid), Boolean(options.countSentReply))
+      if (isCurrent(g) && data.comment) {
+        const pid = num(params.pid)
+        if (pid > 0) insertSent(comments.value, data.comment, pid, Boolean(options.countSentReply))
+        else paged.prepend(data.comment)
+      }
       setTotal(videoId, g, data.comment_count_text)
       toast('发送成功')
       return true
@@ -264,8 +257,9 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
     const g = generation.value
     try {
       const res = await commentApi.remove(comment.id)
-      if (isCurrent(g)) removeHeld(comments.value, comment.id)
-      setTotal(videoId, g, (res.data as Partial<CommentRemoved> | null)?.comment_count_text)
+      // A top-level comment leaves through the paged list, so the next page asks from the rows held.
+      if (isCurrent(g) && !paged.remove(comment.id)) removeHeld(comments.value, comment.id)
+      setTotal(videoId, g, res.data?.comment_count_text)
       toast('已删除')
     } catch {
       // The client has shown its toast; the record stays.
@@ -273,7 +267,7 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
   }
 
   return {
-    commentVideoId, comments, commentTotalText, commentPage, commentHasMore, commentLoading, commentLoadFailed,
+    commentVideoId, comments, commentTotalText, commentPage, commentHasMore: paged.hasMore, commentLoading, commentLoadFailed,
     resetComments, loadComments, expandReplies, sendComment, likeComment, removeComment,
   }
 }

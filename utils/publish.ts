@@ -49,7 +49,7 @@ function wholeNumber(value: unknown): number {
 export async function fetchDraftCount(): Promise<number> {
   try {
     const reply = await draftApi.count()
-    return wholeNumber((reply.data as { count?: unknown } | null)?.count)
+    return wholeNumber(reply.data?.count)
   } catch {
     return 0
   }

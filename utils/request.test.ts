@@ -28,7 +28,7 @@ vi.mock('../platform/net', () => ({ request: vi.fn(), upload: vi.fn() }))
 import * as nav from '../platform/nav'
 import * as net from '../platform/net'
 import * as ui from '../platform/ui'
-import http, { request, uploadFile, uploadFiles } from './request'
+import http, { request, unauthorizedCount, uploadFile, uploadFiles } from './request'
 
 const netRequest = vi.mocked(net.request)
 const netUpload = vi.mocked(net.upload)
@@ -147,7 +147,9 @@ describe.each([false, true])('request replies (silent: %s)', (silent) => {
     { name: 'JSON null', status: 200, body: 'null', rejected: {}, toast: '请求失败' },
     { name: 'text body', status: 502, body: '<html>Bad Gateway</html>', rejected: serviceError('<html>Bad Gateway</html>'), toast: '服务异常，请稍后重试' },
     { name: 'empty body', status: 200, body: '', rejected: serviceError(''), toast: '服务异常，请稍后重试' },
-    { name: 'JSON that is not an object', status: 200, body: '[1,2]', rejected: serviceError('[1,2]'), toast: '服务异常，请稍后重试' },
+    { name: 'a JSON array', status: 200, body: '[1,2]', rejected: [1, 2], toast: '请求失败' },
+    { name: 'a JSON number', status: 200, body: '42', rejected: 42, toast: '请求失败' },
+    { name: 'a JSON text', status: 200, body: '"oops"', rejected: 'oops', toast: '请求失败' },
   ])('$name', async ({ status, body, resolved, rejected, toast: text }) => {
     signIn()
     replyWith(status, body)
@@ -199,12 +201,15 @@ describe('401 ends the session', () => {
     { name: 'HTTP 401 with another code', status: 401, body: '{"code":0,"msg":"过期"}', rejected: { code: 0, msg: '过期' } },
     { name: 'HTTP 401 with an empty body', status: 401, body: '', rejected: {} },
     { name: 'HTTP 401 with JSON null', status: 401, body: 'null', rejected: {} },
-    { name: 'HTTP 401 with a text body', status: 401, body: 'Unauthorized', rejected: {} },
+    { name: 'HTTP 401 with a text body', status: 401, body: 'Unauthorized', rejected: 'Unauthorized' },
+    { name: 'HTTP 401 with a JSON array', status: 401, body: '[]', rejected: [] },
   ])('$name: clears token and user, keeps accounts, no toast, opens sign-in', async ({ status, body, rejected }) => {
     signIn()
     replyWith(status, body)
+    const before = unauthorizedCount()
     const result = await outcome(http.get('/user/profile'))
     await flush()
+    expect(unauthorizedCount()).toBe(before + 1)
 
     expect(result).toEqual({ rejected })
     expect(fake.store.has('token')).toBe(false)

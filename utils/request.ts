@@ -5,6 +5,7 @@ import * as storage from '../platform/storage'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import type { Envelope } from '../types/user'
 import { API_PREFIX, BASE_URL, LOGIN_PAGE, STORAGE_KEYS, TIMEOUT, UPLOAD_URL } from './config'
+import { isRecord } from './decode'
 
 export type { Envelope }
 
@@ -41,9 +42,6 @@ const AUTH_ROUTES = '/pages/auth/'
 
 let redirectGuard = false
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback
@@ -102,51 +100,60 @@ function redirectToLogin(): void {
   void openLoginPage(route)
 }
 
+let unauthorized = 0
+
+/**
+ * How many 401 replies this client has handled. A caller compares it before and after a call to
+ * know that the session ended there, whatever the body of that reply was (text, JSON or none).
+ */
+export function unauthorizedCount(): number {
+  return unauthorized
+}
+
 /** A 401 ends the session here, whoever made the call; saved accounts are left alone. */
 function endSession(): void {
+  unauthorized++
   storage.remove(STORAGE_KEYS.token)
   storage.remove(STORAGE_KEYS.userinfo)
   redirectToLogin()
 }
 
-type Body = { record: JsonRecord; text?: undefined } | { record?: undefined; text: string }
+type Body = { json: true; value: unknown } | { json: false; text: string }
 
-/**
- * JSON objects are envelopes; JSON null counts as an empty one. Anything else, including JSON
- * that is not an object, is not an envelope and is handled as text, so a rejection is always a
- * record a caller can read `code` and `msg` from.
- */
+/** A JSON body is its parsed value, whatever its type; anything else (the empty body included) is text. */
 function parseBody(raw: string): Body {
-  if (raw === '') return { text: raw }
-  try {
-    const value: unknown = JSON.parse(raw)
-    if (value === null) return { record: {} }
-    if (isRecord(value)) return { record: value }
-  } catch {
-    // not JSON
+  if (raw !== '') {
+    try {
+      return { json: true, value: JSON.parse(raw) as unknown }
+    } catch {
+      // not JSON
+    }
   }
-  return { text: raw }
+  return { json: false, text: raw }
 }
 
 function settle<T>(reply: NetReply, silent: boolean): Envelope<T> {
-  const { record, text } = parseBody(reply.body)
+  const body = parseBody(reply.body)
+  // An empty body and JSON null read as an empty record.
+  const value: unknown = body.json ? (body.value ?? {}) : body.text === '' ? {} : body.text
+  const record = isRecord(value) ? value : undefined
   if (reply.status === 401 || record?.code === 401) {
     endSession()
-    throw record ?? {}
+    throw value
   }
   if (record?.code === 1) return record as unknown as Envelope<T>
-  if (record === undefined) {
+  if (!body.json) {
     if (!silent) toast('服务异常，请稍后重试')
-    throw { code: 0, msg: '服务异常', data: text }
+    throw { code: 0, msg: '服务异常', data: body.text }
   }
-  if (!silent) toast(textOr(record.msg, '请求失败'))
-  throw record
+  if (!silent) toast(textOr(record?.msg, '请求失败'))
+  throw value
 }
 
 /**
  * One call to the API server. Resolves with the whole envelope when `code` is the number 1;
- * rejects with the reply body, a {code 0, msg "服务异常"} record for a non-envelope body, or the
- * platform's error (no `code`/`msg`) when no reply arrived.
+ * rejects with the reply body (any JSON value, or the text of a 401), a {code 0, msg "服务异常"}
+ * record for a body that is not JSON, or the platform's error (no `code`/`msg`) when no reply arrived.
  */
 export async function request<T = unknown>(
   method: Method,

@@ -425,12 +425,12 @@ describe('switchAccount', () => {
     expect(accounts().map((a) => [a.user_id, a.nickname, a.token])).toEqual([[1, 'u1', 't1'], [2, 'two', 't2'], [3, 'u3', '']])
   })
 
-  it('a token the server rejects with 401: the previous token is back, no cached user remains', async () => {
+  it('a token the server rejects with 401: the previous token and its cached user are back', async () => {
     api.profile.mockImplementationOnce(rejectWith401())
     const result = await session.switchAccount(2)
     expect(result).toEqual({ ok: false, msg: '登录已过期，请重新登录', account: { ...user(2), token: 't2', updatedAt: 1 } })
     expect(session.getToken()).toBe('t1')
-    expect(session.getUserinfo()).toBeNull()
+    expect(session.getUserinfo()?.user_id).toBe(1)
     expect(session.findAccount(2)?.token).toBe('t2')
   })
 

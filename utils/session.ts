@@ -11,6 +11,7 @@ import type {
 } from '../types/user'
 import { userApi } from './api'
 import { DEFAULT_AVATAR, STORAGE_KEYS } from './config'
+import { asShown, isRecord } from './decode'
 import { currentRoute, openLoginPage } from './request'
 
 // All session state lives in the local store, so every script context sees the same session.
@@ -21,11 +22,7 @@ export const PROFILE_KEY = STORAGE_KEYS.userinfo
 
 const DEFAULT_LOGIN_DELAY_MS = 600
 
-type JsonRecord = Record<string, unknown>
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A user id that names nobody: absent, empty or 0. */
 function isBlankId(id: unknown): boolean {
@@ -36,9 +33,7 @@ function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+const text = asShown
 
 /** First of the values that is not absent or empty, as text. */
 function firstText(...values: unknown[]): string {
@@ -276,10 +271,14 @@ export async function switchAccount(userId: UserId): Promise<SessionResult> {
   const account = findAccount(userId)
   if (!account || !account.token) return { ok: false, msg: '该账号需要重新登录', account }
   const previousToken = getToken()
+  const previousUser = getUserinfo()
   setToken(account.token)
   const user = await fetchProfile()
   if (user) return { ok: true, account: user }
+  // The account still signed in is the one it was: a 401 for the other token cleared its cached
+  // record along with the token, so both go back.
   setToken(previousToken)
+  if (previousToken) setUserinfo(previousUser)
   return { ok: false, msg: '登录已过期，请重新登录', account }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { UserCard, VideoItem } from '../../types/video'
-import { normalize, type FeedItem } from '../../utils/feed'
+import { normalize, type FeedItem } from '../../utils/feed/items'
 import { createFeedActions, type ActionDeps } from './feed-actions'
 
 function item(id: number, author: Partial<UserCard> = {}): FeedItem {

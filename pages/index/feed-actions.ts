@@ -1,26 +1,23 @@
 // What the action column does to a work: like and collect change at once and come back when the
 // call fails; follow waits for its reply and then reaches every held work of that author; share
 // only records the share. Every tap sends its own call and the last reply to arrive wins.
-import type { FeedItem } from '../../utils/feed'
+import type { ReplyData } from '../../types/reply'
+import type { CollectReply, FollowReply, LikeReply, ShareReply } from '../../types/video'
+import type { FeedItem } from '../../utils/feed/items'
 
-type Reply = Promise<{ data?: unknown }>
+type Reply<T> = Promise<{ data?: ReplyData<T> }>
 
 export interface ActionDeps {
-  like(id: number | string): Reply
-  collect(id: number | string): Reply
-  share(id: number | string): Reply
-  follow(userId: number | string): Reply
+  like(id: number | string): Reply<LikeReply>
+  collect(id: number | string): Reply<CollectReply>
+  share(id: number | string): Reply<ShareReply>
+  follow(userId: number | string): Reply<FollowReply>
   requireLogin(): boolean
   toast(text: string): void
 }
 
-function field(data: unknown, key: string): unknown {
-  return data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+/** A reply field as text; empty when the reply has none. */
+const textOf = (value: string | number | undefined): string => (value === undefined || value === null ? '' : String(value))
 
 export function createFeedActions(deps: ActionDeps) {
   async function toggleLike(item: FeedItem | undefined): Promise<void> {
@@ -29,8 +26,8 @@ export function createFeedActions(deps: ActionDeps) {
     item.is_liked = !item.is_liked
     try {
       const res = await deps.like(item.id)
-      item.is_liked = Boolean(field(res?.data, 'active'))
-      item.like_count_text = text(field(res?.data, 'like_count_text'))
+      item.is_liked = Boolean(res?.data?.active)
+      item.like_count_text = textOf(res?.data?.like_count_text)
     } catch {
       item.is_liked = was.liked
       item.like_count_text = was.count
@@ -43,9 +40,9 @@ export function createFeedActions(deps: ActionDeps) {
     item.is_collected = !item.is_collected
     try {
       const res = await deps.collect(item.id)
-      const active = Boolean(field(res?.data, 'active'))
+      const active = Boolean(res?.data?.active)
       item.is_collected = active
-      item.collect_count_text = text(field(res?.data, 'collect_count_text'))
+      item.collect_count_text = textOf(res?.data?.collect_count_text)
       deps.toast(active ? '已收藏' : '已取消收藏')
     } catch {
       item.is_collected = was.collected
@@ -59,7 +56,7 @@ export function createFeedActions(deps: ActionDeps) {
     const userId = item.author.user_id
     try {
       const res = await deps.follow(userId)
-      const followState = text(field(res?.data, 'follow_state')) as FeedItem['author']['follow_state']
+      const followState = textOf(res?.data?.follow_state) as FeedItem['author']['follow_state']
       for (const held of list) {
         if (String(held.author.user_id) === String(userId)) held.author.follow_state = followState
       }
@@ -72,7 +69,7 @@ export function createFeedActions(deps: ActionDeps) {
     if (!item) return
     try {
       const res = await deps.share(item.id)
-      item.share_count_text = text(field(res?.data, 'share_count_text'))
+      item.share_count_text = textOf(res?.data?.share_count_text)
       deps.toast('已分享')
     } catch {}
   }

@@ -15,7 +15,7 @@ import {
   progressOf,
   seekControls,
   type FeedItem,
-} from '../../utils/feed'
+} from '../../utils/feed/items'
 
 /** What the feed needs of the player handle. */
 export interface FeedPlayer {
