@@ -43,6 +43,9 @@ import userDetailApi from './api/user-detail'
 import walletApi from './api/wallet'
 import memberApi from './api/member'
 import friendApi from './api/friend'
+import friendFindApi from './api/friend-find'
+import friendRequestsApi from './api/friend-requests'
+import friendFaceApi from './api/friend-face'
 import { avatarPng } from './assets/avatar'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
@@ -68,7 +71,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/city', [cityApi]],
   ['/comment', [commentApi]],
   ['/relation', [relationApi, relationListsApi]],
-  ['/friend', [friendMutualsApi, friendApi]],
+  ['/friend', [friendMutualsApi, friendApi, friendFindApi, friendRequestsApi, friendFaceApi]],
   ['/search', [searchApi]],
   ['/message', [messageApi, conversationApi]],
   ['/account', [accountServiceApi, accountApi]],

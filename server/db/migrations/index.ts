@@ -13,6 +13,7 @@ import * as m0011 from './0011_payments'
 import * as m0012 from './0012_search'
 import * as m0013 from './0013_conversations_notices'
 import * as m0014 from './0014_friends'
+import * as m0019 from './0019_friend_face'
 
 // Forward only: append new files here, never edit or reorder a released one.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '0012_search': m0012,
   '0013_conversations_notices': m0013,
   '0014_friends': m0014,
+  '0019_friend_face': m0019,
 }
