@@ -1,4 +1,5 @@
 // What the friend pages show of a person's follow state, and the friend request they all send.
+import { reactive } from 'vue'
 import { friendApi } from '../api'
 import { toast } from '../../platform/ui'
 
@@ -38,4 +39,20 @@ export async function applyFriend(row: Appliable, source: FriendSource, message 
   if (typeof state === 'string' && state) row.follow_state = state
   toast(replyText(res.msg, '好友申请已发送'))
   return true
+}
+
+/** Friend requests of one page: a second tap on a row whose request is under way is ignored. */
+export function useFriendApply() {
+  const pending = reactive(new Set<string>())
+  async function apply(row: Appliable, source: FriendSource, message = ''): Promise<boolean> {
+    const id = String(row.user_id)
+    if (!canApply(row.follow_state) || pending.has(id)) return false
+    pending.add(id)
+    try {
+      return await applyFriend(row, source, message)
+    } finally {
+      pending.delete(id)
+    }
+  }
+  return { apply, isApplying: (row: Appliable) => pending.has(String(row.user_id)) }
 }
