@@ -59,6 +59,10 @@ describe('friend requests', () => {
 
     const mutuals = await call('GET', a, 'mutuals', { keyword: '', page: 1, limit: 20 })
     expect(mutuals.data.list.map((r: { user_id: number }) => r.user_id)).toEqual([b.userId])
+    // The friends list's keyword finds a friend by public number as well as by nickname.
+    const { qomi_id } = await h.db.selectFrom('users').select('qomi_id').where('id', '=', b.userId).executeTakeFirstOrThrow()
+    expect((await call('GET', a, 'mutuals', { keyword: qomi_id })).data.list.map((r: { user_id: number }) => r.user_id)).toEqual([b.userId])
+    expect((await call('GET', a, 'mutuals', { keyword: qomi_id.slice(0, -1) })).data.list).toEqual([])
   })
 
   it('a rejection makes no follow and lets the sender ask again', async () => {
