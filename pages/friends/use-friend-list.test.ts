@@ -66,7 +66,14 @@ describe('useFriendList', () => {
 
   it('asks before handling, then reloads whether the answer succeeded or failed', async () => {
     let agree = false
-    const m = manual({ confirm: async () => agree, handle: async () => { throw { code: 0, msg: '申请不存在或已处理' } } })
+    const answered: string[] = []
+    const m = manual({
+      confirm: async () => agree,
+      handle: async (id, action) => {
+        answered.push(`${id}:${action}`)
+        throw { code: 0, msg: '申请不存在或已处理' }
+      },
+    })
     const f = useFriendList(m.source)
     f.type.value = 'requests'
     await f.handle(request(3), 'accept')
@@ -74,10 +81,12 @@ describe('useFriendList', () => {
 
     agree = true
     const done = f.handle(request(3), 'reject')
+    void f.handle(request(3), 'reject') // a second tap while the first is under way
     await flush()
     m.calls[0]!.resolve({ list: [], has_more: false })
     await done
     expect(m.calls).toHaveLength(1)
+    expect(answered).toEqual(['3:reject'])
     expect(f.handling.value).toBe(false)
   })
 

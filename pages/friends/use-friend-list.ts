@@ -98,18 +98,21 @@ export function useFriendList(source: FriendListSource) {
     void reload()
   }
 
+  /** One answer at a time, from the confirmation on: a second tap meanwhile opens no second dialog. */
   async function handle(row: FriendRequestRow, action: HandleAction): Promise<void> {
     if (handling.value) return
-    if (!(await source.confirm(HANDLE_CONFIRM[action]))) return
     handling.value = true
     try {
-      source.toast(replyText(await source.handle(row.id, action), '已处理'))
-    } catch {
-      // the client has shown its toast; the list shows what the server now holds
+      if (!(await source.confirm(HANDLE_CONFIRM[action]))) return
+      try {
+        source.toast(replyText(await source.handle(row.id, action), '已处理'))
+      } catch {
+        // the client has shown its toast; the list shows what the server now holds
+      }
+      await reload()
     } finally {
       handling.value = false
     }
-    await reload()
   }
 
   async function matchContacts(): Promise<void> {
