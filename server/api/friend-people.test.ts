@@ -125,6 +125,8 @@ describe('contact matching', () => {
     expect(res.data).toMatchObject({ scanned: 3, list: [{ user_id: known.userId, reason: '通讯录好友', mobile_mask: `${known.mobile.slice(0, 3)}****${known.mobile.slice(-4)}` }] })
     expect(res.data.list).toHaveLength(1)
     expect(JSON.stringify(res)).not.toContain(known.mobile)
+    // A refused list is not written down either.
+    expect((await call('POST', me, 'contacts', { mobiles: `${stranger},1234` })).msg).toBe('手机号格式不正确')
 
     expect(h.logs.length).toBeGreaterThan(0)
     expect(h.logs.join('\n')).not.toContain(stranger)
