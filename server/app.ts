@@ -47,6 +47,9 @@ import goodsApi from './api/goods'
 import shopApi from './api/shop'
 import liveApi from './api/live'
 import musicApi from './api/music'
+import friendFindApi from './api/friend-find'
+import friendRequestsApi from './api/friend-requests'
+import friendFaceApi from './api/friend-face'
 import { avatarPng } from './assets/avatar'
 import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
@@ -73,7 +76,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/city', [cityApi]],
   ['/comment', [commentApi]],
   ['/relation', [relationApi, relationListsApi]],
-  ['/friend', [friendMutualsApi, friendApi]],
+  ['/friend', [friendMutualsApi, friendApi, friendFindApi, friendRequestsApi, friendFaceApi]],
   ['/search', [searchApi]],
   ['/message', [messageApi, conversationApi]],
   ['/account', [accountServiceApi, accountApi]],

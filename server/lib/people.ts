@@ -23,7 +23,7 @@ export interface PeopleQuery {
   limit: number
   /** `next_cursor` of the page before; when given it wins over `page`. */
   cursor: string
-  /** Nickname contains it; empty for everyone. */
+  /** Nickname contains it or the public number is it; empty for everyone. */
   keyword?: string
   now: number
 }
@@ -58,7 +58,7 @@ export async function peoplePage(db: Kysely<DB>, q: PeopleQuery): Promise<People
     .where(mine, '=', q.me)
   if (q.kind === 'fans_unfollowed') query = query.where((eb) => eb.not(reverseFollow(eb)))
   if (q.kind === 'fans_followed' || q.kind === 'mutuals') query = query.where((eb) => reverseFollow(eb))
-  if (q.keyword) query = query.where(likeIgnoringCase(sql.ref('u.nickname'), containsPattern(q.keyword)))
+  if (q.keyword) query = query.where((eb) => eb.or([likeIgnoringCase(sql.ref('u.nickname'), containsPattern(q.keyword ?? '')), eb('u.qomi_id', '=', q.keyword ?? '')]))
   if (cursor) {
     query = query.where((eb) => eb.or([
       eb('f.created_at', '<', cursor.since),
