@@ -40,6 +40,7 @@ import searchApi from './api/search'
 import userDetailApi from './api/user-detail'
 import walletApi from './api/wallet'
 import memberApi from './api/member'
+import promoteApi from './api/promote'
 import friendApi from './api/friend'
 import { avatarPng } from './assets/avatar'
 import type { Config, LogLevel } from './config'
@@ -76,6 +77,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],
   ['/member', [memberApi]],
+  ['/promote', [promoteApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

@@ -12,6 +12,7 @@ import '../db/tables/video'
 import { relationCounts, relationCountTexts, userCard } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, str } from '../lib/input'
+import { awardInvitePoints } from '../lib/invite-points'
 import { checkRealnameTries, idNumberRefusal } from '../lib/realname-guard'
 import { defineOps, op, reply } from '../lib/route'
 import { accountStanding } from '../lib/restrictions'
@@ -87,7 +88,9 @@ export async function decideRealname(
     .where('id', '=', id)
     .where('status', '=', 'pending')
     .executeTakeFirst()
-  return Number(res.numUpdatedRows) > 0
+  const decided = Number(res.numUpdatedRows) > 0
+  if (decided && decision.approve) await awardInvitePoints(db, id, decision.now)
+  return decided
 }
 
 export async function settleDemoRealname(db: Kysely<DB>, userId: number | null, now: number): Promise<void> {

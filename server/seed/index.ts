@@ -8,12 +8,13 @@ import { seedWorks } from './works'
 import { seedWallets } from './wallet'
 import { seedSocial } from './social'
 import { seedPayments } from './pay'
+import { seedInviteLedgers } from './invite'
 
 /** One area's demo content; runs inside the seeding transaction after the areas before it. */
 export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
 // In order: later areas may read what earlier ones wrote (users first).
-const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments]
+const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedInviteLedgers]
 
 /** Fills an empty database with demo content; a database with any user is left alone. */
 export async function seedIfEmpty(db: Kysely<DB>, now = Date.now()): Promise<boolean> {

@@ -12,6 +12,7 @@ import * as m0010 from './0010_restrictions'
 import * as m0011 from './0011_payments'
 import * as m0012 from './0012_search'
 import * as m0014 from './0014_friends'
+import * as m0018 from './0018_invite'
 
 // Forward only: append new files here, never edit or reorder a released one.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0011_payments': m0011,
   '0012_search': m0012,
   '0014_friends': m0014,
+  '0018_invite': m0018,
 }
