@@ -79,8 +79,11 @@ describe.skipIf(!hasBrowser)('invitations', () => {
     await row.getByText('已实名').waitFor()
     await row.getByText('+100 平台积分').waitFor()
     await inviteView.getByText(/已实名 1 人/).waitFor()
-    await inviteView.locator('#inviteqr').waitFor()
     await shoot(a, 'invite-page')
+    await inviteView.locator('#inviteqr').scrollIntoViewIfNeeded()
+    await shoot(a, 'invite-qr')
+    await row.scrollIntoViewIfNeeded()
+    await shoot(a, 'invite-records')
 
     await inviteView.locator('[data-test="platform-points"]').click()
     const entry = inviteView.locator('[data-test="point-entry"]', { hasText: /^邀请好友 用\*+ 完成实名/ })
