@@ -15,8 +15,6 @@ import { goldCents, groupDigits, GOLD_PER_YUAN, WITHDRAW_MIN_GOLD } from '../lib
 import { dateTimeText } from '../lib/texts'
 import { requestShareWithdrawal } from '../lib/withdrawals'
 
-export { GOLD_PER_YUAN }
-
 const LOGS_LIMIT_MAX = 50
 const BIND_RULE = { bucket: 'share-bind', windowMs: 3_600_000, max: 10 }
 
