@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
+import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { idCheckChar } from '../utils/account-realname'
@@ -82,6 +83,13 @@ describe.skipIf(!hasBrowser)('invitations', () => {
     await shoot(a, 'invite-page')
     await inviteView.locator('#inviteqr').scrollIntoViewIfNeeded()
     await shoot(a, 'invite-qr')
+    // What a phone camera reads from the code: A's link, marked as coming by QR code.
+    const pixels = await a.evaluate(() => {
+      const c = document.getElementById('inviteqr') as HTMLCanvasElement
+      const img = (c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height)
+      return { data: Array.from(img.data), width: c.width, height: c.height }
+    })
+    expect(jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height)?.data).toBe(`${link}&channel=qrcode`)
     await row.scrollIntoViewIfNeeded()
     await shoot(a, 'invite-records')
 
