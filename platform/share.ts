@@ -1,6 +1,8 @@
 // Sharing a link: the system share sheet where the browser has one, else the link is copied.
 // Resolves with what happened once it has; a share the user cancelled rejects with "share:cancel".
 
+import { setClipboardData } from './clipboard'
+
 export type ShareOutcome = 'shared' | 'copied'
 
 export interface ShareRequest {
@@ -18,27 +20,6 @@ function isCancel(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError'
 }
 
-async function copy(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text)
-      return
-    } catch {
-      // not allowed here: try the selection below
-    }
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.position = 'fixed'
-  area.style.opacity = '0'
-  document.body.appendChild(area)
-  area.select()
-  const ok = document.execCommand('copy')
-  area.remove()
-  if (!ok) throw new Error('share:fail copy')
-}
-
 export async function shareLink(req: ShareRequest): Promise<ShareOutcome> {
   const url = linkOf(req.path)
   const data = { title: req.title, url }
@@ -51,6 +32,21 @@ export async function shareLink(req: ShareRequest): Promise<ShareOutcome> {
       // A sheet that failed to open: copying still works.
     }
   }
-  await copy(url)
+  await setClipboardData({ data: url })
   return 'copied'
+}
+
+/**
+ * The system share sheet for a text. Where the browser has none the call fails with a message the
+ * page can tell apart: "share:fail not supported", or "share:fail cancel" when the user closed it.
+ */
+export async function shareText(opts: { text: string; title?: string }): Promise<void> {
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (data: ShareData) => Promise<void> }) : undefined
+  if (!nav || typeof nav.share !== 'function') throw new Error('share:fail not supported')
+  try {
+    await nav.share({ text: opts.text, ...(opts.title ? { title: opts.title } : {}) })
+  } catch (err) {
+    const name = (err as { name?: string })?.name
+    throw new Error(name === 'AbortError' ? 'share:fail cancel' : `share:fail ${String((err as Error)?.message ?? err)}`)
+  }
 }

@@ -42,6 +42,7 @@ import searchApi from './api/search'
 import userDetailApi from './api/user-detail'
 import walletApi from './api/wallet'
 import memberApi from './api/member'
+import promoteApi from './api/promote'
 import friendApi from './api/friend'
 import goodsApi from './api/goods'
 import shopApi from './api/shop'
@@ -91,6 +92,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/shop', [shopApi]],
   ['/live', [liveApi]],
   ['/music', [musicApi]],
+  ['/promote', [promoteApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

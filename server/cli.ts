@@ -9,6 +9,7 @@ import { decideComplaint } from './api/complaint'
 import { decideProfileReview } from './api/user-profile'
 import { RESTRICTION_COMMANDS } from './cli-restrictions'
 import { codesCommand } from './cli-codes'
+import { WITHDRAWAL_COMMANDS } from './cli-withdrawals'
 
 export type Print = (line: string) => void
 
@@ -87,6 +88,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   ...RESTRICTION_COMMANDS,
+  ...WITHDRAWAL_COMMANDS,
 }
 
 type ReviewKind = 'profile' | 'realname' | 'complaint'

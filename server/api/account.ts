@@ -13,6 +13,7 @@ import { relationCounts, relationCountTexts, userCard } from '../lib/cards'
 import { lockName, lockRows } from '../db/dialect'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, str } from '../lib/input'
+import { awardInvitePoints } from '../lib/invite-points'
 import { checkRealnameTries, idNumberRefusal } from '../lib/realname-guard'
 import { defineOps, op, reply } from '../lib/route'
 import { accountStanding } from '../lib/restrictions'
@@ -76,19 +77,26 @@ async function realnameRecord(db: Kysely<DB>, userId: number): Promise<RealnameR
   }
 }
 
-/** Approves or refuses one pending submission; false when it was not pending. */
+/**
+ * Approves or refuses one pending submission; false when it was not pending. An approval and the
+ * inviter's points it earns are one transaction, so neither lands without the other.
+ */
 export async function decideRealname(
   db: Kysely<DB>,
   id: number,
   decision: { approve: boolean; reason?: string; now: number },
 ): Promise<boolean> {
-  const res = await db
-    .updateTable('realname_records')
-    .set({ status: decision.approve ? 'verified' : 'rejected', reason: decision.approve ? '' : (decision.reason ?? ''), handled_at: decision.now })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) > 0
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .updateTable('realname_records')
+      .set({ status: decision.approve ? 'verified' : 'rejected', reason: decision.approve ? '' : (decision.reason ?? ''), handled_at: decision.now })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()
+    const decided = Number(res.numUpdatedRows) > 0
+    if (decided && decision.approve) await awardInvitePoints(trx, id, decision.now)
+    return decided
+  })
 }
 
 export async function settleDemoRealname(db: Kysely<DB>, userId: number | null, now: number): Promise<void> {

@@ -16,6 +16,7 @@ import * as m0014 from './0014_friends'
 import * as m0015 from './0015_mall'
 import * as m0016 from './0016_live'
 import * as m0017 from './0017_music'
+import * as m0018 from './0018_invite'
 import * as m0019 from './0019_friend_face'
 
 // Forward only: append new files here, never edit or reorder a released one.
@@ -39,5 +40,6 @@ export const migrations: Record<string, Migration> = {
   '0015_mall': m0015,
   '0016_live': m0016,
   '0017_music': m0017,
+  '0018_invite': m0018,
   '0019_friend_face': m0019,
 }

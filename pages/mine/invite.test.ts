@@ -1,0 +1,75 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setClipboardData } from '../../platform/clipboard'
+import { shareText } from '../../platform/share'
+import { toast } from '../../platform/ui'
+import { promoteApi } from '../../utils/api'
+import InvitePage from './invite.vue'
+
+vi.mock('../../platform/page', () => ({ onLoad: (cb: (q: object) => void) => cb({}), onReachBottom: vi.fn(), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn() }))
+vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/share', () => ({ shareText: vi.fn() }))
+vi.mock('../../platform/canvas', () => ({ draw: vi.fn(() => Promise.resolve()), toTempFilePath: vi.fn() }))
+vi.mock('../../platform/album', () => ({ saveImageToPhotosAlbum: vi.fn() }))
+vi.mock('../../platform/system', () => ({ info: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20 }) }))
+vi.mock('../../utils/api', () => ({ promoteApi: { index: vi.fn(), invites: vi.fn(), points: vi.fn() } }))
+vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
+
+const ok = (data: unknown) => Promise.resolve({ code: 1, msg: '', data })
+
+function later<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}
+
+const entry = (id: number, kind: 'platform' | 'shop') => ({ id, memo: `${kind} ${id}`, kind, kind_text: '', time_text: '', amount: 10, amount_text: '+10', after: 10 })
+
+async function open() {
+  vi.mocked(promoteApi.index).mockReturnValue(ok({ invite_code: 'TAVDM1', invite_url: 'http://h/pages/invite/invite?code=TAVDM1', platform_points: 5 }) as never)
+  vi.mocked(promoteApi.invites).mockReturnValue(ok({ list: [], has_more: false }) as never)
+  const w = mount(InvitePage, { attachTo: document.body })
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('points ledger', () => {
+  it('shows only the kind switched to, whichever reply comes last', async () => {
+    const w = await open()
+    const all = later<unknown>()
+    const shop = later<unknown>()
+    vi.mocked(promoteApi.points).mockReturnValueOnce(all.promise as never).mockReturnValueOnce(shop.promise as never)
+    await w.find('.invite__ledger').trigger('click')
+    const chip = Array.from(document.querySelectorAll<HTMLButtonElement>('.chip')).find((c) => c.textContent?.trim() === '商家积分')
+    chip?.click()
+    await flushPromises()
+    shop.resolve({ code: 1, msg: '', data: { list: [entry(2, 'shop')], has_more: false, platform_points: 5, merchant_points: 50 } })
+    await flushPromises()
+    all.resolve({ code: 1, msg: '', data: { list: [entry(1, 'platform')], has_more: false, platform_points: 999, merchant_points: 999 } })
+    await flushPromises()
+    const shown = Array.from(document.querySelectorAll('[data-test="point-entry"] .entry__memo')).map((e) => e.textContent)
+    expect(shown).toEqual(['shop 2'])
+    expect(w.findAll('.tile__value').map((t) => t.text())).toEqual(['5', '50'])
+    expect(vi.mocked(promoteApi.points).mock.calls.map((c) => c[0])).toEqual([{ kind: '', page: 1, limit: 20 }, { kind: 'shop', page: 1, limit: 20 }])
+    w.unmount()
+  })
+})
+
+describe('sharing', () => {
+  it('copies the invitation text when the share sheet is unavailable', async () => {
+    const w = await open()
+    vi.mocked(shareText).mockRejectedValue(new Error('share:fail not supported'))
+    await w.findAll('button').find((b) => b.text() === '分享给好友')?.trigger('click')
+    await flushPromises()
+    expect(setClipboardData).toHaveBeenCalledWith({ data: '我在用Virso，注册时填我的邀请码 TAVDM1，一起来玩' })
+    expect(toast).toHaveBeenCalledWith('邀请语已复制，去粘贴给好友')
+    w.unmount()
+  })
+})
