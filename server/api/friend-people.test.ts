@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { databaseKind } from '../db/dialect'
 import { issueToken } from '../lib/auth'
 import { MINUTE } from '../lib/clock'
 import { findOrCreateByMobile } from '../lib/users'
@@ -80,11 +81,17 @@ describe('friend requests', () => {
     await apply(a, b)
     const id = (await requests(b, 'in')).data.list[0].id
     // The second follow fails: the first must not stay, and the request must still wait.
-    await sql`CREATE TRIGGER refuse_follow BEFORE INSERT ON follows WHEN NEW.follower_id = ${sql.lit(a.userId)} BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(h.db)
+    const postgres = databaseKind(h.db) === 'postgres'
+    if (postgres) {
+      await sql`CREATE FUNCTION refuse_follow() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql`.execute(h.db)
+      await sql`CREATE TRIGGER refuse_follow BEFORE INSERT ON follows FOR EACH ROW WHEN (NEW.follower_id = ${sql.lit(a.userId)}) EXECUTE FUNCTION refuse_follow()`.execute(h.db)
+    } else {
+      await sql`CREATE TRIGGER refuse_follow BEFORE INSERT ON follows WHEN NEW.follower_id = ${sql.lit(a.userId)} BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(h.db)
+    }
     try {
       expect((await handle(b, id, 'accept')).code).toBe(0)
     } finally {
-      await sql`DROP TRIGGER refuse_follow`.execute(h.db)
+      await sql`DROP TRIGGER refuse_follow${postgres ? sql` ON follows` : sql``}`.execute(h.db)
     }
     expect([await follows(a, b), await follows(b, a)]).toEqual([false, false])
     expect((await requests(b, 'in')).data.list[0]).toMatchObject({ id, can_handle: true })
@@ -130,8 +137,7 @@ describe('contact matching', () => {
 
     expect(h.logs.length).toBeGreaterThan(0)
     expect(h.logs.join('\n')).not.toContain(stranger)
-    const tables = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(h.db)
-    for (const { name } of tables.rows) {
+    for (const { name } of await h.db.introspection.getTables()) {
       const rows = await h.db.selectFrom(sql.table(name).as('t')).selectAll().execute()
       expect(JSON.stringify(rows), name).not.toContain(stranger)
     }

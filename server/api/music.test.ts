@@ -164,7 +164,7 @@ describe('buying', () => {
     await expect(h.db.insertInto('song_purchases').values({
       song_id: raced, buyer_id: seller.userId, seller_id: seller.userId, exclusive: 1, mode: 'full',
       deal_cents: 1, paid_cents: 1, fee_cents: 0, status: 'paid', created_at: 0, paid_at: 0,
-    }).execute()).rejects.toThrow(/UNIQUE/)
+    }).execute()).rejects.toThrow(/UNIQUE|duplicate key/)
   })
 
   it('pays a deposit only where the song allows one, and the listing waits for delivery', async () => {

@@ -1,6 +1,7 @@
 // Binding an inviter after registration: the scan page's rules (bindCheck) plus the whole chain
 // of inviters, so no binding ever closes a loop, and a conditional write against a second tap.
 import type { Kysely } from 'kysely'
+import { lockName } from '../db/dialect'
 import type { DB, User } from '../db/schema'
 import { ApiError } from './envelope'
 import { bindCheck, INVITE_BIND_HOURS } from './invite-bind'
@@ -31,6 +32,8 @@ export async function invitedBy(db: Kysely<DB>, inviterId: number, viewerId: num
 /** Makes the owner of `code` the viewer's inviter, or refuses with the reason and changes nothing. */
 export async function bindInviter(db: Kysely<DB>, viewer: User, code: string, channel: 'code' | 'qrcode', now: number): Promise<User> {
   return db.transaction().execute(async (trx) => {
+    // Bindings are rare: one at a time, so two crossing bindings can never close a loop.
+    await lockName(trx, 'invite-bind', 'all')
     const inviter = await userByInviteCode(trx, code)
     if (!inviter) throw new ApiError(BIND_MSG.unknown)
     const me = await trx.selectFrom('users').selectAll().where('id', '=', viewer.id).executeTakeFirstOrThrow()
