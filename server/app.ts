@@ -45,6 +45,9 @@ import memberApi from './api/member'
 import friendApi from './api/friend'
 import goodsApi from './api/goods'
 import shopApi from './api/shop'
+import cartApi from './api/cart'
+import addressApi from './api/address'
+import couponApi from './api/coupon'
 import { avatarPng } from './assets/avatar'
 import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
@@ -84,6 +87,9 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/notice', [noticeApi]],
   ['/goods', [goodsApi]],
   ['/shop', [shopApi]],
+  ['/cart', [cartApi]],
+  ['/address', [addressApi]],
+  ['/coupon', [couponApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
