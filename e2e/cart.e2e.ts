@@ -70,6 +70,14 @@ describe.skipIf(!hasBrowser)('cart, addresses and coupons', () => {
     await dialog.getByRole('button', { name: '知道了' }).click()
     await titled(page, '购物车')
 
+    // Manage mode puts "删除" in place of the sum and the checkout.
+    await cart.getByRole('button', { name: '管理' }).click()
+    await cart.getByRole('button', { name: '删除', exact: true }).waitFor()
+    expect(await cart.getByText('合计：').count()).toBe(0)
+    await page.screenshot({ path: join(shots, 'cart-manage.png') })
+    await cart.getByRole('button', { name: '完成' }).click()
+    await cart.getByText('合计：').waitFor()
+
     // A new address through the form and the region pop-up.
     await page.goto(`${app.origin}/pages/shop/address`)
     await titled(page, '收货地址')
@@ -85,6 +93,7 @@ describe.skipIf(!hasBrowser)('cart, addresses and coupons', () => {
     const region = page.locator('.region')
     await region.getByRole('button', { name: '福建省' }).click()
     await region.getByRole('button', { name: '厦门市' }).click()
+    await page.screenshot({ path: join(shots, 'address-region.png') })
     await region.getByRole('button', { name: '确定' }).click()
     await edit.getByText('福建省 厦门市').waitFor()
     await edit.getByPlaceholder('街道、门牌号、楼层、房间号等').fill('中山路 8 号')
@@ -114,6 +123,9 @@ describe.skipIf(!hasBrowser)('cart, addresses and coupons', () => {
     await held.getByText(/^有效期至 /).waitFor()
     await coupons.getByText('没有更多了').waitFor()
     await page.screenshot({ path: join(shots, 'coupon-mine.png') })
+    await coupons.getByRole('button', { name: '使用规则' }).click()
+    await page.locator('.rules').getByText('店铺券只能在发券的店铺使用').waitFor()
+    await page.screenshot({ path: join(shots, 'coupon-rules.png') })
   })
 
   it('shows a visitor the sign-in hint in the cart and the claim centre without counts', async () => {
@@ -121,6 +133,7 @@ describe.skipIf(!hasBrowser)('cart, addresses and coupons', () => {
     await page.goto(`${app.origin}/pages/shop/cart`)
     await titled(page, '购物车')
     await route(page, 'cart').getByText('登录后查看购物车').waitFor()
+    await page.screenshot({ path: join(shots, 'cart-visitor.png') })
     await page.waitForFunction(() => location.pathname === '/pages/auth/login')
     expect(decodeURIComponent(new URL(page.url()).searchParams.get('redirect') ?? '')).toContain('pages/shop/cart')
 
