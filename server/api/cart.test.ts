@@ -123,6 +123,25 @@ describe('cart lines', () => {
     expect((await get(h, '/api/cart/count', {}, a.token)).json().data.count).toBe(0)
   })
 
+  it('refuses to add what cannot be bought, and an update that names neither quantity nor variant', async () => {
+    const fish = await skusOf('福州鱼丸 手打礼盒装')
+    const paused = await skusOf('炒米粉')
+    await h.db.updateTable('goods').set({ on_shelf: 0 }).where('name', '=', '肉燕 传统手工').execute()
+    const offShelf = await skusOf('肉燕 传统手工')
+    const refusals: [number | string, string][] = [
+      [fish['2000g'].id, '该规格已售罄'],
+      [Object.values(paused)[0].id, '店铺暂停营业'],
+      [Object.values(offShelf)[0].id, '商品已下架'],
+      [999_999, '商品规格不存在'],
+      ['abc', '商品规格不存在'],
+    ]
+    for (const [sku, msg] of refusals) expect(await add(a, sku as number)).toMatchObject({ code: 0, msg })
+    await add(a, fish['500g'].id)
+    const [line] = await lines(a)
+    expect((await post(h, '/api/cart/update', { id: line.id }, a.token)).json()).toMatchObject({ code: 0, msg: '请修改数量或规格' })
+    expect((await lines(a)).map((l: { num: number }) => l.num)).toEqual([1])
+  })
+
   it('asks for a session', async () => {
     expect((await get(h, '/api/cart/index')).json().code).toBe(401)
   })

@@ -13,7 +13,8 @@ import { defineOps, op, reply } from '../lib/route'
 const ID_MAX = Number.MAX_SAFE_INTEGER
 const SKU_UNKNOWN = '商品规格不存在'
 const lineId = int({ label: '购物车商品', min: 1, max: ID_MAX, msg: CART_LINE_UNKNOWN })
-const numField = int({ label: '数量', min: 1, max: CART_MAX_NUM, msg: '数量须为 1 到 99 之间的整数' })
+const NUM_RANGE = '数量须为 1 到 99 之间的整数'
+const numField = int({ label: '数量', min: 1, max: CART_MAX_NUM, msg: NUM_RANGE })
 
 function cartLine(l: CartLineRow): CartLine {
   const why = invalidText(l)
@@ -107,7 +108,7 @@ export default async function cartApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/add',
       auth: 'user',
-      input: { sku_id: int({ label: '规格', min: 1, max: ID_MAX, msg: SKU_UNKNOWN }), num: numField },
+      input: { sku_id: int({ label: '规格', min: 1, max: ID_MAX, msg: SKU_UNKNOWN }), num: int({ label: '数量', min: 1, max: CART_MAX_NUM, default: 1, msg: NUM_RANGE }) },
       async handler({ db, user, clock, input }) {
         const now = clock.now()
         const count = await db.transaction().execute(async (trx) => {
