@@ -45,6 +45,7 @@ const marked = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-test="a
 beforeEach(() => {
   hooks.load.length = 0
   hooks.show.length = 0
+  vi.mocked(get).mockReturnValue(null)
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -82,6 +83,15 @@ describe('address book in pick mode', () => {
     expect(confirm).toHaveBeenCalled()
     expect(remove).toHaveBeenCalledWith('order_picked_address')
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it('takes the mark from the key again when the form returns after a save', async () => {
+    const w = await open([addr(1, 1), addr(2)])
+    expect(marked(w)).toEqual([true, false])
+    vi.mocked(get).mockReturnValue('2')
+    for (const cb of hooks.show) cb()
+    await flushPromises()
+    expect(marked(w)).toEqual([false, true])
   })
 
   it('outside pick mode a row tap does nothing and the key is never touched', async () => {
