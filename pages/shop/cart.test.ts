@@ -55,6 +55,8 @@ const byText = (w: Awaited<ReturnType<typeof open>>, text: string | RegExp) =>
 beforeEach(() => {
   hooks.load.length = 0
   hooks.show.length = 0
+  vi.mocked(isLoggedIn).mockReturnValue(true)
+  vi.mocked(requireLogin).mockReturnValue(true)
 })
 afterEach(() => vi.clearAllMocks())
 
