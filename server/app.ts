@@ -51,6 +51,9 @@ import musicApi from './api/music'
 import friendFindApi from './api/friend-find'
 import friendRequestsApi from './api/friend-requests'
 import friendFaceApi from './api/friend-face'
+import cartApi from './api/cart'
+import addressApi from './api/address'
+import couponApi from './api/coupon'
 import { avatarPng } from './assets/avatar'
 import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
@@ -93,6 +96,9 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/live', [liveApi]],
   ['/music', [musicApi]],
   ['/promote', [promoteApi]],
+  ['/cart', [cartApi]],
+  ['/address', [addressApi]],
+  ['/coupon', [couponApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

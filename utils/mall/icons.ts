@@ -24,6 +24,12 @@ export const MALL_ICONS: Readonly<Record<string, string>> = {
   close: 'M6 6l12 12M18 6 6 18',
   arrow: 'm9 5 7 7-7 7',
   pin: 'M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21Z',
+  check: 'm5 12.5 4.5 4.5L19 7.5',
+  ticket: 'M3 7h18v3a2 2 0 0 0 0 4v3H3v-3a2 2 0 0 0 0-4V7Zm11 0v10',
+  pen: 'M4 20h4L19 9l-4-4L4 16v4Zm9-13 4 4',
+  bin: 'M5 7h14M10 7V4h4v3m-7 0 1 13h8l1-13',
+  plus: 'M12 5v14M5 12h14',
+  warn: 'M12 4 2.5 20h19L12 4Zm0 6v4m0 3h.01',
 }
 
 export function iconPath(name: unknown): string {

@@ -1,0 +1,97 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { couponApi } from '../../utils/api'
+import { isLoggedIn } from '../../utils/session'
+import type { CouponOffer, UserCouponRecord } from '../../types/coupon'
+import CouponPage from './coupon.vue'
+
+type Hook = (query: Record<string, string>) => void
+const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+
+vi.mock('../../platform/page', () => ({
+  onLoad: (cb: Hook) => hooks.load.push(cb),
+  onShow: (cb: () => void) => hooks.show.push(cb),
+  onHide: () => {},
+  onUnload: () => {},
+}))
+vi.mock('../../platform/nav', () => ({
+  push: vi.fn(() => Promise.resolve()),
+  back: vi.fn(() => Promise.resolve()),
+  relaunch: vi.fn(() => Promise.resolve()),
+}))
+vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../utils/api', () => ({ couponApi: { index: vi.fn(), mine: vi.fn(), receive: vi.fn() } }))
+vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
+
+const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+const offer = (id: number, over: Partial<CouponOffer> = {}): CouponOffer => ({
+  id, kind: 'platform', title: `券${id}`, value_text: '10.00', min_amount_text: '满100.00元可用', scope_text: '', shop_id: 0, shop_name: '',
+  valid_text: '领取后 7 天内有效', receive_end_text: '', can_receive: true, received_mine: 0, sold_out: false, ...over,
+})
+const held = (id: number, status: UserCouponRecord['status']): UserCouponRecord => ({
+  id, kind: 'platform', title: `我的券${id}`, value_text: '5.00', min_amount_text: '无门槛', scope_text: '', shop_id: 0, shop_name: '', expire_text: '有效期至 x', status, status_text: status,
+})
+const stubs = { 'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' }, TitleBar: { template: '<header><slot name="right" /></header>' } }
+
+async function open(query: Record<string, string> = {}) {
+  const wrapper = mount(CouponPage, { global: { stubs } })
+  for (const cb of hooks.load) cb(query)
+  for (const cb of hooks.show) cb()
+  await flushPromises()
+  return wrapper
+}
+const tab = (w: Awaited<ReturnType<typeof open>>, label: RegExp) => w.findAll('[role="tab"]').find((t) => label.test(t.text()))
+
+beforeEach(() => {
+  hooks.load.length = 0
+  hooks.show.length = 0
+  vi.mocked(isLoggedIn).mockReturnValue(true)
+  vi.mocked(couponApi.index).mockReturnValue(ok({ list: [offer(1), offer(2)], rules: ['规则一'] }) as never)
+  vi.mocked(couponApi.mine).mockReturnValue(ok({ list: [], has_more: false, counts: { unused: 0 } }) as never)
+})
+afterEach(() => vi.clearAllMocks())
+
+describe('coupon page', () => {
+  it('sends one claim for quick taps on one or two offers, then shows the claim with the offer\'s validity', async () => {
+    const w = await open()
+    const reply = deferred<unknown>()
+    vi.mocked(couponApi.receive).mockReturnValue(reply.promise as never)
+    const claims = w.findAll('button').filter((b) => b.text() === '立即领取')
+    await claims[0].trigger('click')
+    await claims[0].trigger('click')
+    await claims[1].trigger('click')
+    expect(couponApi.receive).toHaveBeenCalledTimes(1)
+    reply.resolve({ code: 1, msg: 'ok', data: {} })
+    await flushPromises()
+    expect(w.find('.popup').text()).toContain('已放入「我的优惠券」，领取后 7 天内有效')
+    expect(w.find('.popup').text()).toContain('满100元可用')
+  })
+
+  it('opens on the claim centre for a visitor asking for the mine tab, with no count', async () => {
+    vi.mocked(isLoggedIn).mockReturnValue(false)
+    const w = await open({ tab: 'mine' })
+    expect(tab(w, /领券中心/)?.attributes('aria-selected')).toBe('true')
+    expect(tab(w, /我的优惠券/)?.text()).toBe('我的优惠券')
+    expect(couponApi.mine).not.toHaveBeenCalled()
+  })
+
+  it('drops a late page of the status left behind', async () => {
+    const unused = deferred<unknown>()
+    vi.mocked(couponApi.mine).mockImplementation(((data: { status: string; limit: number }) => {
+      if (data.limit === 1) return ok({ list: [], has_more: false, counts: { unused: 1, used: 1 } })
+      return data.status === 'unused' ? unused.promise : ok({ list: [held(8, 'used')], has_more: false })
+    }) as never)
+    const w = await open({ tab: 'mine' })
+    await w.findAll('button').find((b) => b.text().startsWith('已使用'))?.trigger('click')
+    await flushPromises()
+    unused.resolve({ code: 1, msg: 'ok', data: { list: [held(7, 'unused')], has_more: false } })
+    await flushPromises()
+    expect(w.findAll('[data-test="mine"]').map((c) => c.text())).toEqual([expect.stringContaining('我的券8')])
+    expect(w.text()).toContain('没有更多了')
+  })
+})

@@ -1,0 +1,27 @@
+// Delivery addresses and the region list of the address form.
+
+export interface AddressRecord {
+  id: number
+  name: string
+  /** Full number: only in the owner's detail read. */
+  mobile?: string
+  mobile_mask: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  full: string
+  is_default: number
+}
+
+export interface RegionCity {
+  id: number
+  name: string
+  districts: { id: number; name: string }[]
+}
+
+export interface RegionProvince {
+  id: number
+  name: string
+  cities: RegionCity[]
+}
