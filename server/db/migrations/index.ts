@@ -14,6 +14,7 @@ import * as m0012 from './0012_search'
 import * as m0013 from './0013_conversations_notices'
 import * as m0014 from './0014_friends'
 import * as m0015 from './0015_mall'
+import * as m0021 from './0021_merchant'
 
 // Forward only: append new files here, never edit or reorder a released one.
 // Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '0013_conversations_notices': m0013,
   '0014_friends': m0014,
   '0015_mall': m0015,
+  '0021_merchant': m0021,
 }
