@@ -144,3 +144,20 @@ describe('console home figures', () => {
     expect(body.data.trend.map((p: { amount: string }) => p.amount)).toEqual(['0.00', '0.00', '0.00', '0.00', '0.00', '1000.00', '2000.00'])
   })
 })
+
+describe('demo merchant', () => {
+  it('runs a seeded shop with a week of figures and orders waiting', async () => {
+    h = await startHarness({ DEMO: '1' })
+    const { seedIfEmpty } = await import('../seed/index')
+    await seedIfEmpty(h.db, h.clock.now())
+    const me = await signIn(h, '13800000005')
+    expect(await info(me.token)).toMatchObject({ is_merchant: 1, has_shop: 1, shop_name: '三坊七巷老味道', member: { is_member: 1, days_left: 70 } })
+    const data = (await get(h, '/api/merchant/overview', {}, me.token)).json().data
+    expect(data.today).toMatchObject({ count: 4, amount: '635.70' })
+    expect(data.trend).toHaveLength(7)
+    expect(data.todo).toMatchObject({ to_ship: 3, refunding: 1 })
+    expect(data.todo.to_reply).toBeGreaterThan(0)
+    const records = (await get(h, '/api/member/orders', { scope: 'merchant', status: 'paid' }, me.token)).json().data.list
+    expect(records).toMatchObject([{ plan_name: '季付', amount: '99.00', is_free: 0 }])
+  })
+})

@@ -11,12 +11,13 @@ import { seedSocial } from './social'
 import { seedPayments } from './pay'
 import { seedMessages } from './messages'
 import { seedMall } from './mall'
+import { seedMerchant } from './merchant'
 
 /** One area's demo content; runs inside the seeding transaction after the areas before it. */
 export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
 // In order: later areas may read what earlier ones wrote (users first).
-const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall]
+const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedMerchant]
 
 const hasUsers = async (db: Kysely<DB>) =>
   (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
