@@ -92,6 +92,38 @@ describe.skipIf(!hasBrowser)('opening a shop and the console home', () => {
     await page.getByText('回复评价的功能还没有上线').waitFor()
   })
 
+  it('keeps the figures under a strip when a reload fails, and the membership page shows its failed panel', async () => {
+    const page = await app.page('merchant-failed', { signedInAs: '13800000005' })
+    await page.goto(`${app.origin}/pages/merchant/index`)
+    const home = page.locator(HOME)
+    await home.locator('[data-test="today-amount"]', { hasText: '635.70' }).waitFor()
+
+    await page.route('**/api/merchant/overview', (route) => route.abort())
+    await page.route('**/api/member/plans**', (route) => route.abort())
+    await home.getByRole('button', { name: '续费', exact: true }).click()
+    const vip = page.locator(VIP)
+    await vip.getByText('网络不稳定，请重试').waitFor()
+    await shoot(page, 'merchant-vip-failed')
+
+    await vip.getByRole('button', { name: '返回' }).click()
+    await home.getByText('数据没有加载出来').waitFor()
+    expect(await home.locator('[data-test="today-amount"]').innerText()).toBe('635.70')
+    await shoot(page, 'merchant-home-strip')
+
+    await page.unroute('**/api/merchant/overview')
+    await home.getByRole('button', { name: '重新加载' }).click()
+    await home.getByText('数据没有加载出来').waitFor({ state: 'detached' })
+  })
+
+  it('the entry pages forward a merchant to the console home in their own place', async () => {
+    const page = await app.page('merchant-forward', { signedInAs: '13800000005' })
+    await page.goto(`${app.origin}/pages/merchant/apply`)
+    await page.locator(HOME).getByText('三坊七巷老味道').waitFor()
+    const stack = await page.evaluate(() =>
+      (window as unknown as { __tav: { nav: { pages(): { route: string }[] } } }).__tav.nav.pages().map((p) => p.route))
+    expect(stack).toEqual(['pages/merchant/index'])
+  })
+
   it('a user who is no merchant opening the console home is sent to the shop membership page', async () => {
     const page = await app.page('merchant-gate', { signedInAs: '13900000063' })
     await page.goto(`${app.origin}/pages/merchant/index`)

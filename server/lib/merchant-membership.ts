@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/merchant'
 import type { Membership } from '../db/tables/pay'
+import { lockName } from '../db/dialect'
 import { ApiError } from './envelope'
 import { createOrder, registerOrderKind, type EffectContext } from './pay'
 import { ensureMerchant, extendShopMembership, merchantMembership, merchantOf } from './merchants'
@@ -61,6 +62,8 @@ export async function freeQuota(db: Db, userId: number): Promise<FreeQuota> {
  */
 export async function claimFreePlace(db: Kysely<DB>, userId: number, now: number): Promise<ShopMemberPaid> {
   return db.transaction().execute(async (trx) => {
+    // The same lock as opening an account: a payment settling meanwhile is seen before deciding.
+    await lockName(trx, 'merchant', String(userId))
     if (await merchantOf(trx, userId)) throw new ApiError(FREE_MSG.merchant)
     const places = await trx.selectFrom('merchant_free_places').selectAll().where('id', '=', 1).executeTakeFirst()
     if (!places || places.open !== 1) throw new ApiError(FREE_MSG.closed)
