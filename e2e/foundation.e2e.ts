@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { ROUTES } from '../pages'
 import { hasBrowser, journey } from './harness'
 
+// Entry pages that only forward into the merchant console end on the page they forward to
+// (the shop membership page for this user, who runs no shop).
+const FORWARDED_TITLES: Readonly<Record<string, string>> = { 'pages/mine/merchant': '店铺会员', 'pages/merchant/apply': '店铺会员' }
+
 describe.skipIf(!hasBrowser)('the app frame in a phone browser', () => {
   const app = journey()
 
@@ -11,7 +15,7 @@ describe.skipIf(!hasBrowser)('the app frame in a phone browser', () => {
     const seen: string[] = []
     for (const route of ROUTES) {
       await page.goto(`${app.origin}/${route.path}?from=e2e`)
-      await page.waitForFunction((t) => document.title === t, route.title)
+      await page.waitForFunction((t) => document.title === t, FORWARDED_TITLES[route.path] ?? route.title)
       seen.push(route.path)
     }
     expect(seen).toHaveLength(80)

@@ -30,7 +30,7 @@ describe('membership plans and status', () => {
     expect(list[1]).toMatchObject({ price: '80.00', days_text: '90天', is_recommend: 1, is_forever: 0 })
     expect(list[3]).toMatchObject({ is_forever: 1, days_text: '永久有效' })
     expect(list[0].benefits.length).toBeGreaterThan(0)
-    expect((await get(h, '/api/member/plans', { scope: 'merchant' }, me.token)).json().data.list).toEqual([])
+    expect((await get(h, '/api/member/plans', { scope: 'merchant' }, me.token)).json().data.list.map((p: { scope: string }) => p.scope)).toEqual(['merchant', 'merchant', 'merchant'])
     expect(await status(me.token)).toMatchObject({ is_member: 0, is_forever: 0, expire_text: '' })
   })
 })

@@ -13,11 +13,13 @@ import {
 } from '../lib/pay'
 import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText, shanghaiParts } from '../lib/texts'
+import { claimFreePlace, freeQuota, MERCHANT_MEMBER_KIND, type ShopMemberPaid } from '../lib/merchant-membership'
+import { dayText, shopMembership } from '../lib/merchants'
 
 type Db = Kysely<DB> | Transaction<DB>
 
 /** The order kind of each membership scope; a scope is on sale once its kind has an effect. */
-export const MEMBER_KINDS: Readonly<Record<MemberScope, string>> = { user: 'member', merchant: 'merchant_member' }
+export const MEMBER_KINDS: Readonly<Record<MemberScope, string>> = { user: 'member', merchant: MERCHANT_MEMBER_KIND }
 const ALL_KINDS = Object.values(MEMBER_KINDS)
 
 /** Share of a membership's price booked for the buyer's inviter, in percent. */
@@ -66,6 +68,7 @@ function planRow(p: MemberPlan) {
     id: p.id,
     scope: p.scope,
     name: p.name,
+    period_text: p.name,
     price: yuanPlain(p.price_cents),
     days: p.days,
     days_text: p.is_forever ? '永久有效' : `${p.days}天`,
@@ -158,11 +161,12 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       path: '/plans',
       auth: 'user',
       input: { scope: scopeField },
-      async handler({ db, input }) {
+      async handler({ db, user, input }) {
         const rows = await db.selectFrom('member_plans').selectAll()
           .where('scope', '=', input.scope).where('enabled', '=', 1)
           .orderBy('sort').orderBy('id').limit(50).execute()
-        return { list: rows.map(planRow) }
+        const list = rows.map(planRow)
+        return input.scope === 'merchant' ? { list, free_quota: await freeQuota(db, user.id) } : { list }
       },
     }),
 
@@ -201,11 +205,16 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       input: { order_no: orderNoField, ...PAY_FIELDS },
       async handler({ db, clock, config, user, input }) {
         const now = clock.now()
-        const { order, result } = await settle<MemberPaid>(db, {
-          userId: user.id, orderNo: input.order_no, kinds: [MEMBER_KINDS.user], payType: input.pay_type, demo: config.demo, now, amountCents: input.amount,
+        const { order, result } = await settle<MemberPaid | ShopMemberPaid>(db, {
+          userId: user.id, orderNo: input.order_no, kinds: ALL_KINDS, payType: input.pay_type, demo: config.demo, now, amountCents: input.amount,
         })
+        if (order.kind === MEMBER_KINDS.merchant) {
+          const paid = result as ShopMemberPaid
+          return reply<object>({ ...orderFields(order, now), member: shopMembership(paid.member, now) }, paid.opened ? '开通成功' : '续费成功')
+        }
+        if (!('unlockedCents' in result)) throw new Error('user membership paid without its result')
         const unlocked = result.unlockedCents > 0 ? yuanPlain(result.unlockedCents) : ''
-        return reply({
+        return reply<object>({
           ...orderFields(order, now),
           unlocked,
           unlock_text: unlocked ? `已解锁 ${unlocked} 元提现权限` : '',
@@ -243,6 +252,10 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
         const ids = page.list.map((o) => o.id)
         const items = ids.length ? await db.selectFrom('member_orders').selectAll().where('order_id', 'in', ids).execute() : []
         const byOrder = new Map(items.map((i) => [i.order_id, i]))
+        const terms = input.scope === 'merchant' && ids.length
+          ? await db.selectFrom('merchant_member_payments').selectAll().where('order_id', 'in', ids).execute()
+          : []
+        const termOf = new Map(terms.map((t) => [t.order_id, t]))
         return {
           list: page.list.map((o) => {
             const item = byOrder.get(o.id)
@@ -253,11 +266,39 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
               plan_name: o.title,
               days_text: item?.is_forever ? '永久有效' : `${item?.days ?? 0}天`,
               time_text: dateTimeText(o.created_at),
+              ...(input.scope === 'merchant' ? merchantRecord(o.paid_at, termOf.get(o.id)) : {}),
             }
           }),
           has_more: page.has_more,
         }
       },
     }),
+
+    op({
+      method: 'GET',
+      path: '/merchantQuota',
+      auth: 'user',
+      handler: ({ db, user }) => freeQuota(db, user.id),
+    }),
+
+    op({
+      method: 'POST',
+      path: '/merchantFree',
+      auth: 'user',
+      async handler({ db, clock, user }) {
+        const now = clock.now()
+        const paid = await claimFreePlace(db, user.id, now)
+        return reply({ member: shopMembership(paid.member, now) }, '开通成功，店铺已创建')
+      },
+    }),
   ])
+}
+
+/** What the shop membership's payment records add to an order row. */
+function merchantRecord(paidAt: number | null, term: { is_free: number; ends_at: number } | undefined) {
+  return {
+    pay_time_text: paidAt ? dateTimeText(paidAt) : '',
+    end_text: !term ? '' : term.ends_at === 0 ? '永久有效' : dayText(term.ends_at),
+    is_free: term?.is_free ?? 0,
+  }
 }

@@ -1,0 +1,10 @@
+/** An entry page that draws nothing and only forwards into the console once signed in. */
+import { onLoad } from '../../platform/page'
+import { openMerchant } from '../../utils/merchant'
+import { requireLogin } from '../../utils/session'
+
+export function useForwardPage(): void {
+  onLoad(() => {
+    if (requireLogin()) void openMerchant(true)
+  })
+}
