@@ -1,5 +1,5 @@
 // The QR card's data and canvas size.
-import { isRecord } from './scan-result'
+import { isRecord } from '../../utils/decode'
 
 export interface QrCard {
   content: string

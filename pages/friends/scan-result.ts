@@ -1,4 +1,5 @@
 // What the scan page derives from a scan result, and the follow toggle it applies.
+import { isRecord } from '../../utils/decode'
 import type { FollowState } from '../../types/video'
 
 export interface InviteCard {
@@ -19,9 +20,6 @@ export interface ScanResult {
   invite?: InviteCard
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The invitation card of an invitation result; none otherwise. */
 export function inviteOf(r: ScanResult | null): InviteCard | null {

@@ -4,6 +4,7 @@
  * from a heartbeat and never left while the page lives. Replies that come back after the page has
  * gone, or (polls and heartbeats) after it was hidden, are dropped.
  */
+import { isRecord } from '../../utils/decode'
 import { reactive } from 'vue'
 import { usePageTimers } from '../../composables/use-page-timers'
 import { usePolling } from '../../composables/use-polling'
@@ -42,7 +43,6 @@ export function roomIdOf(query: Record<string, string | undefined>): number {
   return /^\d{1,15}$/.test(text) ? Number(text) : 0
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
 export function useLiveRoom(deps: RoomDeps) {

@@ -1,5 +1,6 @@
 // The membership page's rules: the user part of the status, its title and second line, the plan
 // picked after a load, the footer price and the text shown after a purchase.
+import { isRecord } from '../../utils/decode'
 import { orderNoFrom } from '../../utils/purchase'
 
 export interface MemberPart {
@@ -29,9 +30,6 @@ export function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The `user` part of a status record, or the record itself when it has none; null before a load. */
 export function userPart(status: unknown): MemberPart | null {

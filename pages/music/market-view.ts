@@ -1,5 +1,6 @@
 // What the song market shows beside its cards: the query of the list, the head's figures, the
 // filter options and the preview's progress. Pure, so each rule reads as a table in its test.
+import { isRecord } from '../../utils/decode'
 import { badgeText } from '../../utils/badge'
 import type { Song } from '../../utils/music/decorate'
 import { moneyText, numberOf, wanText } from '../../utils/music/money'
@@ -91,7 +92,6 @@ export const initialHead = (): MarketHead => ({
   todo: 0,
 })
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The head after a reply: stats merged field by field, rules whole, the rate never 0, the badge always. */
 export function applyHead(head: MarketHead, data: unknown): MarketHead {

@@ -1,5 +1,6 @@
 // The market's trading figures as the pages hold them: price rules per copyright type, the service
 // fee rate, and when a song may be paid with a deposit.
+import { isRecord } from '../decode'
 import { isPlainNumber, moneyText, numberOf } from './money'
 
 export type CopyrightType = 'normal' | 'exclusive'
@@ -29,7 +30,6 @@ export const DEFAULT_DEPOSIT_CATEGORIES: readonly string[] = ['短剧歌']
 /** Days the buyer has to pay the balance once the seller has delivered. */
 export const BALANCE_DAYS = 7
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function ruleOf(raw: unknown, fallback: PriceRule): PriceRule {
   if (!isRecord(raw)) return { ...fallback }
