@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AudioEventDetail, AudioEventName, AudioPlayer } from '../../platform/audio'
-import { clockText, useListenQueue, type FreeSong } from './use-listen-queue'
+import { useListenQueue, type FreeSong } from './use-listen-queue'
 
 /** A player that records what it was told and plays when the test says so. */
 function fakePlayer() {
@@ -144,9 +144,5 @@ describe('the listening queue', () => {
     s.shown.state.loading = false
     s.q.playAll()
     expect(s.toasts).toEqual(['正在加载歌曲', '还没有可以播放的歌曲'])
-  })
-
-  it.each([[0, '00:00'], [65, '01:05'], [6000, '100:00'], [-3, '00:00'], [59.9, '00:59'], ['x', '00:00']])('reads %s seconds as %s', (v, text) => {
-    expect(clockText(v)).toBe(text)
   })
 })

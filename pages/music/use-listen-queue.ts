@@ -39,12 +39,6 @@ const seconds = (v: unknown) => {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** Minutes and seconds, each at least two digits: 65 reads "01:05", 6000 reads "100:00". */
-export function clockText(v: unknown): string {
-  const s = Math.floor(seconds(v))
-  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`
-}
-
 export function useListenQueue(deps: ListenQueueDeps) {
   const queue = shallowRef<FreeSong[]>([])
   const qIndex = ref(-1)
