@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { readFile } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
 import '../db/tables/music'
+import '../db/tables/music-orders'
 import type { Song } from '../db/tables/music'
 import { failure } from '../lib/envelope'
 import { melodyWav } from '../lib/melody'
@@ -72,8 +73,10 @@ export default async function musicAudioApi(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: { id?: string; t?: string } }>('/audio', async (req, rep) => {
     const id = songId(req.query.id)
     const userId = id ? audioTicketUser(config.hashKey, id, String(req.query.t ?? ''), clock.now()) : null
-    const song = id ? await db.selectFrom('songs').select(['id', 'user_id', 'audio_file']).where('id', '=', id).executeTakeFirst() : undefined
-    if (!song || userId === null || !(await mayHearFull(db, song, userId))) return rep.code(403).send(failure(MUSIC_MSG.notOwner))
+    const song = id ? await db.selectFrom('songs').select(['id', 'user_id', 'audio_file', 'sale_type', 'status']).where('id', '=', id).executeTakeFirst() : undefined
+    // A free song on the listening channel is whole for everyone; any other needs its owner's ticket.
+    const open = song?.sale_type === 'free' && song.status === 'on_sale'
+    if (!song || (!open && (userId === null || !(await mayHearFull(db, song, userId))))) return rep.code(403).send(failure(MUSIC_MSG.notOwner))
     const audio = await audioOf(song, FULL_SECONDS, config.uploadsDir)
     if (!audio) return rep.code(404).send(failure('音频不存在'))
     return sendAudio(req, rep, audio, 'private, no-store')

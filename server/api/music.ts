@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/music'
+import '../db/tables/music-orders'
 import type { PayMode } from '../db/tables/music'
 import { ApiError } from '../lib/envelope'
 import { int, money, oneOf, optional, str } from '../lib/input'
@@ -84,7 +85,7 @@ async function dealFor(db: Db, userId: number, songId: number, payMode: 'full' |
   const song = await db.selectFrom('songs').innerJoin('music_categories', 'music_categories.id', 'songs.category_id')
     .selectAll('songs').select('music_categories.deposit as category_deposit')
     .where('songs.id', '=', songId).executeTakeFirst()
-  if (!song || song.status === 'review') throw new ApiError(MUSIC_MSG.noSong)
+  if (!song || song.status === 'review' || song.sale_type === 'free') throw new ApiError(MUSIC_MSG.noSong)
   if (song.user_id === userId) throw new ApiError(MUSIC_MSG.own)
   const held = await db.selectFrom('song_purchases').select('status').where('song_id', '=', songId).where('buyer_id', '=', userId).executeTakeFirst()
   if (held?.status === 'paid') throw new ApiError(MUSIC_MSG.owned)
@@ -134,7 +135,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       async handler({ db, clock, user, input }) {
         const now = clock.now()
         const limit = Math.min(input.limit, MARKET_LIMIT_MAX)
-        let q = listedSongs(db).where('songs.status', '=', 'on_sale')
+        let q = listedSongs(db).where('songs.status', '=', 'on_sale').where('songs.sale_type', '=', 'sale')
         if (input.category !== '') q = q.where('music_categories.name', '=', input.category)
         if (input.copyright !== '') q = q.where('songs.copyright_type', '=', input.copyright)
         if (input.deposit) q = q.where('songs.deposit_cents', '>', 0).where('songs.price_cents', 'is not', null).where('music_categories.deposit', '=', 1)
@@ -155,7 +156,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
           listingsFor(db, rows, viewerOf(user, now)),
           tradingFigures(db),
           weekFigures(db, now),
-          db.selectFrom('songs').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'on_sale').executeTakeFirst(),
+          db.selectFrom('songs').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'on_sale').where('sale_type', '=', 'sale').executeTakeFirst(),
           user ? todoCount(db, user.id) : 0,
         ])
         return {
@@ -254,7 +255,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
         const rule = PRICE_RULES.normal
         const saved = await db.transaction().execute(async (trx) => {
           const song = await trx.selectFrom('songs').selectAll().where('id', '=', input.id).executeTakeFirst()
-          if (!song || song.status === 'review') throw new ApiError(MUSIC_MSG.noSong)
+          if (!song || song.status === 'review' || song.sale_type === 'free') throw new ApiError(MUSIC_MSG.noSong)
           if (song.user_id === user.id) throw new ApiError(MUSIC_MSG.ownOffer)
           if (song.status === 'sold') throw new ApiError(MUSIC_MSG.boughtOut)
           if (song.status !== 'on_sale') throw new ApiError(MUSIC_MSG.off)

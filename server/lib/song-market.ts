@@ -21,6 +21,8 @@ export const PRICE_RULES: Readonly<Record<CopyrightType, { minCents: number; max
 }
 
 export const SONG_ORDER_KIND = 'song'
+/** A deposit deal's balance; its sums count as song deals too. */
+export const SONG_BALANCE_KIND = 'song_balance'
 
 export const MUSIC_MSG = {
   noSong: '作品不存在',
@@ -75,7 +77,7 @@ export async function weekFigures(db: Db, now: number) {
     .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
       eb.case().when(eb.and([eb('paid_at', '>=', first + i * DAY), eb('paid_at', '<', first + (i + 1) * DAY)])).then(eb.ref('amount_cents')).else(0).end(),
     ).as(`d${i}`)))
-    .where('kind', '=', SONG_ORDER_KIND).where('status', '=', 'paid').where('paid_at', '>=', first)
+    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', first)
     .executeTakeFirst() as Record<string, unknown> | undefined
   const days = Array.from({ length: 14 }, (_, i) => Number(row?.[`d${i}`] ?? 0) || 0)
   const before = days.slice(0, 7).reduce((a, b) => a + b, 0)

@@ -13,6 +13,7 @@ import { seedMessages } from './messages'
 import { seedMall } from './mall'
 import { seedLive } from './live'
 import { seedMusic } from './music'
+import { seedMusicOrders } from './music-orders'
 import { seedFriends } from './friends'
 import { seedInviteLedgers } from './invite'
 import { seedCart } from './cart'
@@ -22,7 +23,7 @@ import { seedMerchant } from './merchant'
 export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
 // In order: later areas may read what earlier ones wrote (users first).
-const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedLive, seedMusic, seedFriends, seedInviteLedgers, seedCart, seedMerchant]
+const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedLive, seedMusic, seedFriends, seedInviteLedgers, seedCart, seedMerchant, seedMusicOrders]
 
 const hasUsers = async (db: Kysely<DB>) =>
   (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
