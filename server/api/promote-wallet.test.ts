@@ -141,10 +141,10 @@ describe('ranking and ledger', () => {
     await earned(9000, other, now - 40 * DAY)
     await earned(100, other, now)
 
-    const week = (await get(h, '/api/promote/rank', {}, me.token)).json().data
-    expect(week.periods.map((p: { period: string }) => p.period)).toEqual(['day', 'week', 'month', 'all'])
-    expect(week.list.map((r: { user_id: number; amount_text: string }) => [r.user_id, r.amount_text])).toEqual([[me.userId, '¥5.00'], [other.userId, '¥1.00']])
-    expect(week.me).toMatchObject({ rank: 1 })
+    const first = (await get(h, '/api/promote/rank', {}, me.token)).json().data
+    expect(first.periods.map((p: { period: string }) => p.period)).toEqual(['day', 'week', 'month', 'all'])
+    expect(first.list.map((r: { user_id: number; amount_text: string }) => [r.user_id, r.amount_text])).toEqual([[me.userId, '¥5.00'], [other.userId, '¥1.00']])
+    expect(first.me).toMatchObject({ rank: 1 })
 
     const all = (await get(h, '/api/promote/rank', { period: 'all' }, me.token)).json().data
     expect(all.list.map((r: { user_id: number }) => r.user_id)).toEqual([other.userId, me.userId])

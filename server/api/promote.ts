@@ -222,7 +222,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/rank',
       auth: 'user',
-      input: { period: oneOf<PromotePeriod>(PERIOD_KEYS, { label: '榜单周期', default: 'week' }) },
+      input: { period: oneOf<PromotePeriod>(PERIOD_KEYS, { label: '榜单周期', default: PERIOD_LIST[0].period }) },
       async handler({ db, clock, user, input }) {
         const { list, me } = await rankPage(db, input.period, user.id, clock.now())
         const cards = await userCards(db, user.id, [...new Set([...list.map((r) => r.user_id), user.id])])
