@@ -59,5 +59,7 @@ describe.skipIf(!hasBrowser)('promotion centre', () => {
     expect(await promote.locator('[data-test="balance"]').innerText()).toBe('¥0.00')
     await promote.locator('[data-test="earning"]', { hasText: '提现到微信' }).waitFor()
     await shoot(page, 'promote-withdrawing')
+    await promote.locator('[data-test="earning"]').last().scrollIntoViewIfNeeded()
+    await shoot(page, 'promote-ledger')
   })
 })
