@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { onReachBottom } from '../../platform/page'
 import { actionSheet, toast } from '../../platform/ui'
 import { promoteApi } from '../../utils/api'
 import PromotePage from './promote.vue'
@@ -64,6 +65,33 @@ describe('ranking', () => {
     await flushPromises()
     expect(names()).toEqual(['今日王'])
     expect(document.querySelector('.rank__me')?.textContent).toBe('我的排名：第 12 名')
+    w.unmount()
+  })
+})
+
+describe('earnings', () => {
+  const row = (id: number, amount_cents: number) => ({ id, type_text: `第${id}笔`, time_text: '', amount_text: String(amount_cents), amount_cents })
+
+  it('asks for one page at a time however often the bottom is reached, and drops rows already shown', async () => {
+    const first = later()
+    vi.mocked(promoteApi.earnings).mockReturnValueOnce(first.promise as never)
+    const w = await open()
+    first.resolve({ code: 1, msg: '', data: { list: [row(3, 100), row(2, -50)], has_more: true } })
+    await flushPromises()
+    expect(Array.from(document.querySelectorAll('.tip')).map((t) => t.textContent)).toEqual(['上拉加载更多'])
+
+    const next = later()
+    vi.mocked(promoteApi.earnings).mockReturnValueOnce(next.promise as never)
+    const reachBottom = vi.mocked(onReachBottom).mock.calls.at(-1)?.[0] as () => void
+    reachBottom()
+    reachBottom()
+    next.resolve({ code: 1, msg: '', data: { list: [row(2, -50), row(1, 0)], has_more: false } })
+    await flushPromises()
+    expect(vi.mocked(promoteApi.earnings).mock.calls).toEqual([[{ page: 1, limit: 20, type: 'all' }], [{ page: 2, limit: 20, type: 'all' }]])
+    const shown = Array.from(document.querySelectorAll('[data-test="earning"]'))
+    expect(shown.map((e) => [e.querySelector('.log__type')?.textContent, e.querySelector('.log__amount')?.classList.contains('is-in')]))
+      .toEqual([['第3笔', true], ['第2笔', false], ['第1笔', false]])
+    expect(document.querySelectorAll('.tip')).toHaveLength(0)
     w.unmount()
   })
 })
