@@ -65,6 +65,17 @@ describe('welfare claims', () => {
   })
 })
 
+it('an invitee\'s membership books a locked commission that the inviter\'s own membership unlocks', async () => {
+  const friend = await signIn(h, '13900000002')
+  await h.db.updateTable('users').set({ inviter_id: me.userId }).where('id', '=', friend.userId).execute()
+  await buyMembership(friend)
+  expect(await wallet()).toMatchObject({ balance: '0.00', locked: '6.00', total_earning: '6.00' })
+  const [line] = (await get(h, '/api/promote/earnings', { type: 'income' }, me.token)).json().data.list
+  expect(line).toMatchObject({ type_text: '好友开通月度会员', amount_cents: 600, status_text: '待解锁' })
+  await buyMembership()
+  expect(await wallet()).toMatchObject({ balance: '6.00', locked: '0.00' })
+})
+
 describe('withdrawals', () => {
   it.each([
     ['', '请输入提现金额'],
