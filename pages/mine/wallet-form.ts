@@ -1,6 +1,8 @@
 // The share wallet page's rules: the wallet record merged reply over reply, and the withdrawal
 // form checked in order, the first failing check deciding what the page says.
 
+import { payoutAccount, type WithdrawChannel } from '../../utils/wallet/withdraw-account'
+
 export interface ShareWallet {
   gold: number
   gold_text: string
@@ -42,13 +44,7 @@ export function canWithdraw(wallet: Pick<ShareWallet, 'can_withdraw'>): boolean 
   return Boolean(v) && v !== '0'
 }
 
-export type WithdrawChannel = 'wechat' | 'alipay' | 'bank'
-
-export const CHANNELS: readonly { value: WithdrawChannel; label: string }[] = [
-  { value: 'wechat', label: '微信' },
-  { value: 'alipay', label: '支付宝' },
-  { value: 'bank', label: '银行卡' },
-]
+export { CHANNELS, type WithdrawChannel } from '../../utils/wallet/withdraw-account'
 
 export interface WithdrawForm {
   gold: string
@@ -71,11 +67,9 @@ export const NOT_WHOLE_GOLD = '请输入整数金币数，不填则提现全部'
  * anything else must be a positive whole number, so a slip of the finger never withdraws it all.
  */
 export function withdrawRequest(form: WithdrawForm): { request: WithdrawRequest } | { toast: string } {
-  const name = form.account_name.trim()
-  const no = form.account_no.trim()
-  if (name === '') return { toast: '请填写收款人姓名' }
-  if (no === '') return { toast: '请填写收款账号' }
-  const request: WithdrawRequest = { channel: form.channel, account_name: name, account_no: no }
+  const checked = payoutAccount(form)
+  if ('toast' in checked) return checked
+  const request: WithdrawRequest = { channel: form.channel, ...checked.account }
   const gold = form.gold.trim()
   if (gold === '') return { request }
   if (!/^\d{1,10}$/.test(gold) || Number(gold) <= 0) return { toast: NOT_WHOLE_GOLD }
