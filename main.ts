@@ -1,3 +1,4 @@
+import './styles/theme.css'
 import App from './App.vue'
 import { WINDOW_SETTINGS } from './manifest'
 import { ROUTES, loadPage } from './pages'

@@ -117,7 +117,11 @@ describe.skipIf(!hasBrowser)('sign-in, registration and saved accounts', () => {
     await page.getByText('注册成功').waitFor()
     await page.waitForFunction(() => document.title === '个人')
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tav:userinfo') ?? 'null'))
-    expect(user.nickname).toBe('新来的塔友')
+    // The chosen nickname is held for review like any later change; the account starts with a generated one.
+    expect(user.nickname).toMatch(/^用户\d{4}$/)
+    const token = await page.evaluate(() => localStorage.getItem('tav:token') ?? '')
+    const editable = await (await fetch(`${app.origin}/api/account/editable`, { headers: { token } })).json()
+    expect(editable.data.fields.nickname).toMatchObject({ can_edit: false })
     expect(await page.evaluate(() => localStorage.getItem('tav:legal_agreed_version'))).toBe('1')
   })
 

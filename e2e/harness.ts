@@ -56,7 +56,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-e2e-'))
   const logs: string[] = []
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1', APP_DIST: appDist(), LOG: 'warn', ...env },
+    // Journeys run on a SQLite file of their own, whatever DATABASE_URL the shell holds.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', APP_DIST: appDist(), LOG: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (d) => logs.push(String(d)))
@@ -77,7 +78,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -89,6 +90,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-quic',
       '--no-first-run',
       '--disable-gpu',
+      ...extraArgs,
     ],
   })
 }
@@ -141,9 +143,10 @@ function sessionStorageItems(session: ApiSession): { name: string; value: string
 
 /**
  * One server and one browser per journey file. `page()` inside a test gives a fresh phone page
- * and arms the failure screenshot. `env` goes to the server (e.g. settings a journey depends on).
+ * and arms the failure screenshot. `env` goes to the server (e.g. settings a journey depends on),
+ * `browserArgs` to Chromium (e.g. a fake camera).
  */
-export function journey(opts: { env?: Record<string, string> } = {}) {
+export function journey(opts: { env?: Record<string, string>; browserArgs?: readonly string[] } = {}) {
   const state: {
     server?: RunningServer
     browser?: Browser
@@ -152,7 +155,7 @@ export function journey(opts: { env?: Record<string, string> } = {}) {
   } = { contexts: [], sessions: new Map() }
   beforeAll(async () => {
     state.server = await startServer(opts.env)
-    state.browser = await launchBrowser()
+    state.browser = await launchBrowser(opts.browserArgs)
   })
   afterAll(async () => {
     for (const c of state.contexts) await c.close().catch(() => {})

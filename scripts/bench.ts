@@ -1,8 +1,9 @@
 // npm run bench: the three performance budgets, measured in one run on this machine.
 //   (a) gzip size of the JavaScript and CSS the entry route loads before the feed shows
 //   (b) time from navigation to the first video frame playing on the home feed, cold and warm
-//   (c) throughput and latency of GET /api/video/feed on 100 000 works, against a bare Fastify route,
-//       and the feed query's own time per page in process
+//   (c) throughput and latency of GET /api/video/feed on 100 000 works, on SQLite and on PostgreSQL
+//       (a throw-away cluster, when its server programs are installed) side by side, against a bare
+//       Fastify route, and the feed query's own time per page in process
 // The app is built into a temporary folder with a manifest (BENCH_DIST=<folder> reuses a build made
 // with `vite build --manifest`). The servers under load run in child processes of this script, so
 // the load loop does not share their event loop.
@@ -53,17 +54,25 @@ function freePort(): Promise<number> {
   })
 }
 
-/** Runs this script again in a child (same loader), returning the first line it prints. */
-function child(args: string[], env: Record<string, string> = {}): Promise<{ proc: ChildProcess; line: string }> {
-  const proc = spawn(process.execPath, [...process.execArgv, SELF, ...args], {
+/**
+ * Runs this script again in a child (same loader), returning the first line it prints that starts
+ * with `{`; `wrapper` (a command and its arguments) runs the child for it, e.g. around a database.
+ */
+function child(args: string[], env: Record<string, string> = {}, wrapper: string[] = [process.execPath]): Promise<{ proc: ChildProcess; line: string }> {
+  const [command, ...before] = wrapper
+  const proc = spawn(command!, [...before, ...process.execArgv, SELF, ...args], {
     cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((done, fail) => {
     let out = ''
     proc.stdout!.on('data', (d) => {
       out += String(d)
-      const nl = out.indexOf('\n')
-      if (nl >= 0) done({ proc, line: out.slice(0, nl) })
+      for (let nl = out.indexOf('\n'); nl >= 0; nl = out.indexOf('\n')) {
+        const line = out.slice(0, nl)
+        out = out.slice(nl + 1)
+        if (line.startsWith('{')) return done({ proc, line })
+        console.log(`  ${line}`)
+      }
     })
     proc.once('exit', (code) => fail(new Error(`child ${args.join(' ')} exited with ${code}`)))
   })
@@ -262,29 +271,63 @@ async function load(port: number, nextPath: () => string, headers: Record<string
   return { rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors }
 }
 
+type DbName = 'SQLite' | 'PostgreSQL'
+
+interface FeedFigures {
+  version: string
+  plan: string
+  feedPageMs: { signedIn: number; visitor: number }
+  feed: LoadResult
+  visitor: LoadResult
+}
+
+/**
+ * The feed server on one database, loaded signed in and as a visitor. PostgreSQL runs on a
+ * throw-away cluster started by scripts/with-postgres.sh around the child; null when none starts.
+ */
+async function measureFeed(on: DbName, dataDir: string): Promise<FeedFigures | null> {
+  const env = { BENCH_DATA_DIR: dataDir, DATABASE_URL: '' }
+  const started = on === 'SQLite'
+    ? await child(['--serve', 'feed'], env)
+    : await child(['--serve', 'feed'], env, [join(ROOT, 'scripts/with-postgres.sh'), process.execPath]).catch(() => null)
+  if (!started) return null
+  try {
+    const { port, token, maxId, version, plan, feedPageMs } = JSON.parse(started.line) as {
+      port: number; token: string; maxId: number; version: string; plan: string; feedPageMs: FeedFigures['feedPageMs']
+    }
+    const feedPath = () => `/api/video/feed?limit=5&before_id=${Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * maxId)}`
+    const feed = await load(port, feedPath, { token })
+    const visitor = await load(port, feedPath, {})
+    return { version, plan, feedPageMs, feed, visitor }
+  } finally {
+    await stop(started.proc)
+  }
+}
+
 async function reportServer(): Promise<void> {
   console.log(`\n(c) GET /api/video/feed on ${WORKS.toLocaleString('en')} works vs a bare Fastify route (${CONNECTIONS} connections, ${LOAD_SECONDS} s each)`)
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-bench-db-'))
   try {
-    const app = await child(['--serve', 'feed'], { BENCH_DATA_DIR: dataDir })
-    const { port, token, maxId, plan, feedPageMs } = JSON.parse(app.line) as {
-      port: number; token: string; maxId: number; plan: string; feedPageMs: { signedIn: number; visitor: number }
+    const figures: [DbName, FeedFigures | null][] = []
+    for (const on of ['SQLite', 'PostgreSQL'] as const) {
+      console.log(`  filling ${on}…`)
+      figures.push([on, await measureFeed(on, dataDir)])
     }
-    console.log(`  query plan: ${plan}`)
-    console.log(`  feedPage in process (mean of ${FEED_CALLS})   signed in ${feedPageMs.signedIn.toFixed(3)} ms   visitor ${feedPageMs.visitor.toFixed(3)} ms`)
-    const feedPath = () => `/api/video/feed?limit=5&before_id=${Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * maxId)}`
-    const feed = await load(port, feedPath, { token })
-    const visitor = await load(port, feedPath, {})
-    await stop(app.proc)
     const bare = await child(['--serve', 'bare'])
     const bareResult = await load(JSON.parse(bare.line).port, () => '/bare', {})
     await stop(bare.proc)
-    const row = (name: string, r: LoadResult) =>
-      console.log(`  ${name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2).padStart(6)} ms   p99 ${r.p99.toFixed(2).padStart(6)} ms${r.errors ? `   errors ${r.errors}` : ''}`)
-    row('feed (signed in)', feed)
-    row('feed (visitor)', visitor)
-    row('bare Fastify route', bareResult)
-    console.log(`  ratio signed-in feed / bare   throughput ${(feed.rps / bareResult.rps).toFixed(2)}   p50 ×${(feed.p50 / bareResult.p50).toFixed(1)}   p99 ×${(feed.p99 / bareResult.p99).toFixed(1)}`)
+
+    const width = 46
+    const cells = (cell: (f: FeedFigures) => string) => figures.map(([, f]) => (f ? cell(f) : 'n/a').padEnd(width)).join('')
+    const load3 = (r: LoadResult) => `${r.rps.toFixed(0)} req/s  p50 ${r.p50.toFixed(2)}  p99 ${r.p99.toFixed(2)} ms${r.errors ? `  errors ${r.errors}` : ''}`
+    console.log(`  ${''.padEnd(26)}${figures.map(([on, f]) => `${on} ${f?.version ?? ''}`.padEnd(width)).join('')}`)
+    console.log(`  ${'feedPage in process'.padEnd(26)}${cells((f) => `signed in ${f.feedPageMs.signedIn.toFixed(3)} ms  visitor ${f.feedPageMs.visitor.toFixed(3)} ms`)}`)
+    console.log(`  ${'feed (signed in)'.padEnd(26)}${cells((f) => load3(f.feed))}`)
+    console.log(`  ${'feed (visitor)'.padEnd(26)}${cells((f) => load3(f.visitor))}`)
+    console.log(`  ${'signed-in feed / bare'.padEnd(26)}${cells((f) => `throughput ${(f.feed.rps / bareResult.rps).toFixed(2)}  p50 ×${(f.feed.p50 / bareResult.p50).toFixed(1)}  p99 ×${(f.feed.p99 / bareResult.p99).toFixed(1)}`)}`)
+    console.log(`  ${'bare Fastify route'.padEnd(26)}${load3(bareResult)}`)
+    for (const [on, f] of figures) if (f) console.log(`  query plan on ${on}: ${f.plan}`)
+    if (!figures[1]![1]) console.log('  PostgreSQL: no figures (its server programs are needed: apt-get install postgresql)')
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
@@ -292,55 +335,87 @@ async function reportServer(): Promise<void> {
 
 // ---------------------------------------------------------------- child processes
 
-/** A database of realistic size, filled directly in one transaction. */
+/** Rows in batches small enough for either database's limit on bound values per statement. */
+async function insertBatched<R>(rows: Iterable<R>, insert: (batch: R[]) => Promise<unknown>, size = 1000): Promise<void> {
+  let batch: R[] = []
+  for (const row of rows) {
+    batch.push(row)
+    if (batch.length === size) { await insert(batch); batch = [] }
+  }
+  if (batch.length > 0) await insert(batch)
+}
+
+/** A database of realistic size (SQLite in the data folder, or DATABASE_URL), filled in one transaction. */
 async function serveFeed(): Promise<void> {
+  const { CompiledQuery, sql } = await import('kysely')
   const { loadConfig } = await import('../server/config')
-  const { migrateToLatest, openDatabase } = await import('../server/db/index')
+  const { connect, migrateToLatest } = await import('../server/db/index')
   const { buildApp: build } = await import('../server/app')
   const { issueToken } = await import('../server/lib/auth')
   const { feedPage, feedQuery } = await import('../server/lib/works')
   const dataDir = process.env.BENCH_DATA_DIR!
-  const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: 'bench-hash-key-0123456789abcdef', APP_DIST: join(dataDir, 'none'), LOG: 'silent' })
-  const { db, sqlite } = openDatabase(config.dbFile)
+  const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: 'bench-hash-key-0123456789abcdef', APP_DIST: join(dataDir, 'none'), LOG: 'silent', DATABASE_URL: process.env.DATABASE_URL ?? '' })
+  const { db, kind } = connect(config)
   await migrateToLatest(db)
   const now = Date.now()
 
-  sqlite.transaction(() => {
-    const user = sqlite.prepare(`INSERT INTO users (mobile, nickname, avatar, qomi_id, account_id, invite_code, created_at, updated_at)
-      VALUES (?, ?, '/assets/img/avatar.png', ?, ?, ?, ?, ?)`)
-    for (let i = 1; i <= AUTHORS; i++) {
-      const n = String(i).padStart(7, '0')
-      user.run(`1370${n}`, `作者${i}`, `2${n}`, `30${n}`.padEnd(10, '0'), `B${n}`, now, now)
+  await db.transaction().execute(async (trx) => {
+    function* users() {
+      for (let i = 1; i <= AUTHORS; i++) {
+        const n = String(i).padStart(7, '0')
+        yield { mobile: `1370${n}`, nickname: `作者${i}`, avatar: '/assets/img/avatar.png', qomi_id: `2${n}`, account_id: `30${n}`.padEnd(10, '0'), invite_code: `B${n}`, created_at: now, updated_at: now }
+      }
     }
-    const work = sqlite.prepare(`INSERT INTO works (user_id, type, title, description, video_url, cover, images, width, height, duration,
-      topics, poi_id, poi_name, poi_address, city_name, visible, like_count, share_count, play_count, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 720, 1280, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    for (let i = 1; i <= WORKS; i++) {
-      const clip = 1 + (i % 6)
-      const image = i % 4 === 0
-      const placed = i % 3 === 0
-      const visible = i % 50 === 0 ? 'private' : i % 37 === 0 ? 'friend' : 'public'
-      const at = now - (WORKS - i) * 60_000
-      work.run(1 + (i % AUTHORS), image ? 'image' : 'video', `作品 ${i}`, `第 ${i} 个作品的描述，带一点长度，看看排版 #话题${i % 20}`,
-        image ? '' : `/static/media/clip-${clip}.mp4`, image ? '/static/media/pic-1.jpg' : `/static/media/clip-${clip}.jpg`,
-        image ? '["/static/media/pic-1.jpg","/static/media/pic-2.jpg"]' : '[]', image ? 0 : 5, `["话题${i % 20}"]`,
-        placed ? 1 + (i % 9) : 0, placed ? '三坊七巷' : '', placed ? '福州市鼓楼区' : '', placed ? '福州' : '',
-        visible, i % 997, i % 89, i * 7 % 100_003, at, at)
+    function* works() {
+      for (let i = 1; i <= WORKS; i++) {
+        const clip = 1 + (i % 6)
+        const image = i % 4 === 0
+        const placed = i % 3 === 0
+        const visible = i % 50 === 0 ? 'private' as const : i % 37 === 0 ? 'friend' as const : 'public' as const
+        const at = now - (WORKS - i) * 60_000
+        yield {
+          user_id: 1 + (i % AUTHORS), type: image ? 'image' as const : 'video' as const, title: `作品 ${i}`,
+          description: `第 ${i} 个作品的描述，带一点长度，看看排版 #话题${i % 20}`,
+          video_url: image ? '' : `/static/media/clip-${clip}.mp4`, cover: image ? '/static/media/pic-1.jpg' : `/static/media/clip-${clip}.jpg`,
+          images: image ? '["/static/media/pic-1.jpg","/static/media/pic-2.jpg"]' : '[]', width: 720, height: 1280, duration: image ? 0 : 5,
+          topics: `["话题${i % 20}"]`, poi_id: placed ? 1 + (i % 9) : 0, poi_name: placed ? '三坊七巷' : '', poi_address: placed ? '福州市鼓楼区' : '',
+          city_name: placed ? '福州' : '', visible, like_count: i % 997, share_count: i % 89, play_count: i * 7 % 100_003, created_at: at, updated_at: at,
+        }
+      }
     }
     // The viewer follows some authors, is followed by some, and has liked and collected some works.
-    const follow = sqlite.prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-    for (let u = 2; u <= AUTHORS; u += 7) follow.run(1, u, now)
-    for (let u = 2; u <= AUTHORS; u += 11) follow.run(u, 1, now)
-    const like = sqlite.prepare('INSERT INTO work_likes (work_id, user_id, created_at) VALUES (?, 1, ?)')
-    const collect = sqlite.prepare('INSERT INTO work_collects (work_id, user_id, created_at) VALUES (?, 1, ?)')
-    for (let w = 1; w <= WORKS; w += 13) like.run(w, now)
-    for (let w = 1; w <= WORKS; w += 29) collect.run(w, now)
-  })()
-  sqlite.pragma('optimize')
+    function* follows() {
+      for (let u = 2; u <= AUTHORS; u += 7) yield { follower_id: 1, followee_id: u, created_at: now }
+      for (let u = 2; u <= AUTHORS; u += 11) yield { follower_id: u, followee_id: 1, created_at: now }
+    }
+    function* marks(step: number) {
+      for (let w = 1; w <= WORKS; w += step) yield { work_id: w, user_id: 1, created_at: now }
+    }
+    await insertBatched(users(), (b) => trx.insertInto('users').values(b).execute())
+    await insertBatched(works(), (b) => trx.insertInto('works').values(b).execute())
+    await insertBatched(follows(), (b) => trx.insertInto('follows').values(b).execute())
+    await insertBatched(marks(13), (b) => trx.insertInto('work_likes').values(b).execute())
+    await insertBatched(marks(29), (b) => trx.insertInto('work_collects').values(b).execute())
+  })
 
   const compiled = feedQuery(db, 1, Math.floor(WORKS / 2), 6).compile()
-  const plan = (sqlite.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(...(compiled.parameters as unknown[])) as { detail: string }[])
-    .map((r) => r.detail).filter((d) => /\bworks\b/.test(d)).join('; ')
+  const explain = async (prefix: string) =>
+    (await db.executeQuery(CompiledQuery.raw(`${prefix} ${compiled.sql}`, [...compiled.parameters]))).rows as Record<string, string>[]
+  let plan: string
+  let version: string
+  if (kind === 'sqlite') {
+    await sql`pragma optimize`.execute(db)
+    version = (await sql<{ v: string }>`select sqlite_version() as v`.execute(db)).rows[0]!.v
+    plan = (await explain('EXPLAIN QUERY PLAN')).map((r) => r.detail!).filter((d) => /\bworks\b/.test(d)).join('; ')
+  } else {
+    await sql`analyze`.execute(db)
+    version = (await sql<{ server_version: string }>`show server_version`.execute(db)).rows[0]!.server_version.split(' ')[0]!
+    // The node that reads works, with its conditions (the lines under it up to the next node).
+    const lines = (await explain('EXPLAIN (COSTS OFF)')).map((r) => r['QUERY PLAN']!.trim())
+    const at = lines.findIndex((l) => / on works\b/.test(l))
+    const end = lines.findIndex((l, i) => i > at && l.startsWith('->'))
+    plan = at < 0 ? '' : lines.slice(at, end < 0 ? undefined : end).map((l) => l.replace(/^->\s*/, '')).join('; ')
+  }
 
   // The feed query alone, in this process: what the database layer costs per page, without HTTP.
   const pageMs = async (viewerId: number | null) => {
@@ -357,8 +432,8 @@ async function serveFeed(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  process.stdout.write(JSON.stringify({ port, token, maxId: WORKS + 1, plan, feedPageMs }) + '\n')
-  process.once('SIGTERM', () => { void app.close().then(() => { sqlite.close(); process.exit(0) }) })
+  process.stdout.write(JSON.stringify({ port, token, maxId: WORKS + 1, version, plan, feedPageMs }) + '\n')
+  process.once('SIGTERM', () => { void app.close().then(() => db.destroy()).then(() => process.exit(0)) })
 }
 
 async function serveBare(): Promise<void> {

@@ -1,11 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { exposureNote, loadConfig } from './config'
 import { ApiError } from './lib/envelope'
 import { defineOps, op, reply } from './lib/route'
 import { int } from './lib/input'
-import { get, post, startHarness, type Harness } from './testing/harness'
+import { get, post, signIn, startHarness, type Harness } from './testing/harness'
 
 let h: Harness
 afterEach(async () => h?.close())
@@ -29,6 +32,7 @@ describe('reply envelope', () => {
     ['input refused', '/api/probe/ok?n=9', 200, { code: 0, msg: '数量超出范围', data: null }],
     ['unknown operation', '/api/probe/nothing', 404, { code: 0, msg: '接口不存在', data: null }],
     ['unknown path outside the API', '/no/such/thing', 404, { code: 0, msg: '接口不存在', data: null }],
+    ['a malformed address', '/assets/img/avatars/%E0%A4%A', 400, { code: 0, msg: '请求格式不正确', data: null }],
     ['no token on a signed-in operation', '/api/probe/mine', 401, { code: 401, msg: '请先登录', data: null }],
     ['bad token on an optional operation', '/api/probe/maybe', 200, { code: 1, msg: 'ok', data: { visitor: true } }],
   ])('%s', async (_name, url, status, body) => {
@@ -65,14 +69,50 @@ describe('reply envelope', () => {
     expect(res.json()).toEqual({ code: 0, msg, data: null })
   })
 
-  it('logs method, path and status but never token, code or mobile values', async () => {
+  it('logs method, path and status but never token, code, mobile or position values', async () => {
     await withProbeRoutes()
     const token = 'a'.repeat(64)
-    await get(h, '/api/probe/maybe', { mobile: '13912345678', code: '135790', token: 'querytoken', page: 2 }, token)
+    await get(h, '/api/probe/maybe', { mobile: '13912345678', code: '135790', token: 'querytoken', lng: '119.296482', lat: '26.074478', page: 2 }, token)
     const line = h.logs.map((l) => JSON.parse(l)).find((l) => l.msg === 'request')
-    expect(line).toMatchObject({ method: 'GET', status: 200, path: '/api/probe/maybe?mobile=***&code=***&token=***&page=2' })
+    expect(line).toMatchObject({ method: 'GET', status: 200, path: '/api/probe/maybe?mobile=***&code=***&token=***&lng=***&lat=***&page=2' })
     const all = h.logs.join('')
-    for (const secret of ['13912345678', '135790', 'querytoken', token]) expect(all).not.toContain(secret)
+    for (const secret of ['13912345678', '135790', 'querytoken', token, '119.296482', '26.074478']) expect(all).not.toContain(secret)
+  })
+
+  it.each([
+    ['a JSON array', '[{"nickname":"x"}]'],
+    ['JSON null', 'null'],
+    ['a bare string', '"nickname"'],
+    ['true', 'true'],
+  ])('refuses %s as a body, changing nothing', async (_what, payload) => {
+    h = await startHarness({ DEMO: '1' })
+    const { token, userId } = await signIn(h, '13900000001')
+    const before = await h.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
+    for (const url of ['/api/user/updateProfile', '/api/user/saveSetting', '/api/comment/add']) {
+      const res = await h.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', token } })
+      expect(res.json(), url).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+    }
+    expect(await h.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()).toEqual(before)
+    expect(await h.db.selectFrom('user_settings').selectAll().execute()).toEqual([])
+  })
+
+  it('answers headers over the limit with the envelope, from a real socket', async () => {
+    h = await startHarness()
+    await h.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = h.app.server.address() as AddressInfo
+    const res = await new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: `/api/video/feed?x=${'a'.repeat(20_000)}`, headers: { 'x-big': 'b'.repeat(20_000) } }, (r) => {
+        let body = ''
+        r.setEncoding('utf8')
+        r.on('data', (c) => { body += c })
+        r.on('end', () => resolve({ status: r.statusCode ?? 0, type: String(r.headers['content-type']), body }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    expect(res.status).toBe(431)
+    expect(res.type).toMatch(/application\/json/)
+    expect(JSON.parse(res.body)).toEqual({ code: 0, msg: '请求地址或请求头过长', data: null })
   })
 })
 
@@ -108,11 +148,55 @@ describe('static files and the built app', () => {
     expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
   })
 
+  it('answers a range past the end with 416 in the envelope, keeping the Content-Range the file server sets', async () => {
+    await withDist()
+    const res = await h.app.inject({ method: 'GET', url: '/assets/app.js', headers: { range: 'bytes=500-600' } })
+    expect(res.statusCode).toBe(416)
+    expect(res.headers['content-range']).toBe('bytes */14')
+    expect(res.json()).toEqual({ code: 0, msg: '请求的范围无效', data: null })
+  })
+
+  it('sends security headers with a content policy that forbids framing', async () => {
+    await withDist()
+    for (const url of ['/', '/pages/mine/mine', '/api/video/feed']) {
+      const res = await get(h, url)
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp, url).toContain("frame-ancestors 'none'")
+      expect(csp, url).toContain("default-src 'self'")
+      expect(csp, url).not.toContain('upgrade-insecure-requests') // the app is also opened over plain http on a network
+      expect(res.headers['referrer-policy'], url).toBe('same-origin')
+      expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN')
+    }
+    // The legal pages open inside the app's own frame, and no other site's.
+    const legal = await get(h, '/static/legal/privacy.html')
+    expect(legal.statusCode).toBe(200)
+    expect(legal.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+
   it('serves the default avatar as a PNG', async () => {
     await withDist()
     const res = await get(h, '/assets/img/avatar.png')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+})
+
+describe('where a demo server listens', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tav-cfg-'))
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
+  const config = (env: Record<string, string>) => loadConfig({ DATA_DIR: dataDir, HASH_KEY: 'k'.repeat(32), ...env })
+
+  it.each([
+    ['demo settings, no HOST', { DEMO: '1' }, '127.0.0.1', /HOST=0\.0\.0\.0 opens it to the network/],
+    ['demo settings, HOST given', { DEMO: '1', HOST: '0.0.0.0' }, '0.0.0.0', /anyone who reaches this server can sign in as any number/],
+    ['production settings', { DEMO: '0' }, '0.0.0.0', null],
+    ['production settings, HOST given', { HOST: '10.0.0.5' }, '10.0.0.5', null],
+  ])('%s', (_what, env, host, note) => {
+    const c = config(env)
+    expect(c.host).toBe(host)
+    const line = exposureNote(c)
+    if (note === null) expect(line).toBeNull()
+    else expect(line).toMatch(note)
   })
 })

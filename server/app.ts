@@ -1,17 +1,31 @@
 import fastifyFormbody from '@fastify/formbody'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import { STATUS_CODES } from 'node:http'
 import { existsSync, mkdirSync } from 'node:fs'
+import type { Duplex } from 'node:stream'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import commonApi from './api/common'
 import accountServiceApi from './api/account-service'
 import messageApi from './api/message'
+import conversationApi from './api/conversation'
+import noticeApi from './api/notice'
 import userApi from './api/user'
 import videoApi from './api/video'
 import videoPublishApi from './api/video-publish'
+import videoRemoveApi from './api/video-remove'
 import draftApi from './api/draft'
 import cityApi from './api/city'
 import commentApi from './api/comment'
@@ -23,7 +37,16 @@ import boostApi from './api/boost'
 import accountApi from './api/account'
 import userProfileApi from './api/user-profile'
 import complaintApi from './api/complaint'
+import relationListsApi, { friendMutualsApi } from './api/relation-lists'
+import searchApi from './api/search'
+import userDetailApi from './api/user-detail'
+import walletApi from './api/wallet'
+import memberApi from './api/member'
+import friendApi from './api/friend'
+import goodsApi from './api/goods'
+import shopApi from './api/shop'
 import { avatarPng } from './assets/avatar'
+import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
 import { systemClock, type Clock } from './lib/clock'
@@ -39,8 +62,29 @@ export interface BuildOptions {
   logger?: false | { level?: LogLevel; stream?: { write(line: string): void } }
 }
 
-/** Families of operations, one plugin each. */
-const API_FAMILIES = [commonApi, userApi, videoApi, videoPublishApi, draftApi, cityApi, commentApi, relationApi, messageApi, accountServiceApi, videoUserApi, shareApi, merchantApi, boostApi, accountApi, userProfileApi, complaintApi]
+/** Families of operations under their prefixes below /api; a family may span several plugins. */
+const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsync[]][] = [
+  ['/common', [commonApi]],
+  ['/user', [userApi, userProfileApi, userDetailApi]],
+  ['/video', [videoApi, videoPublishApi, videoUserApi, videoRemoveApi]],
+  ['/draft', [draftApi]],
+  ['/city', [cityApi]],
+  ['/comment', [commentApi]],
+  ['/relation', [relationApi, relationListsApi]],
+  ['/friend', [friendMutualsApi, friendApi]],
+  ['/search', [searchApi]],
+  ['/message', [messageApi, conversationApi]],
+  ['/account', [accountServiceApi, accountApi]],
+  ['/share', [shareApi]],
+  ['/merchant', [merchantApi]],
+  ['/boost', [boostApi]],
+  ['/complaint', [complaintApi]],
+  ['/wallet', [walletApi]],
+  ['/member', [memberApi]],
+  ['/notice', [noticeApi]],
+  ['/goods', [goodsApi]],
+  ['/shop', [shopApi]],
+]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (opts.logger === false) return false
@@ -59,8 +103,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }), // our own line per request, below
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Requests the router cannot take (a malformed address) and those Node's parser refuses before
+    // any route (headers over the limit) answer the envelope like every other failure.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.statusCode ?? 400
+      void (reply as FastifyReply).code(status).send(failure(transportMessage(status, err.code)))
+    },
+    clientErrorHandler: answerClientError,
   })
   app.decorate('services', { db, config, clock: opts.clock ?? systemClock })
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
+    referrerPolicy: { policy: 'same-origin' },
+    // Media may be shown by the app from a sibling address (the development server on another port).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  })
 
   // Operations take form bodies (JSON is tolerated); any other body type is refused, not read as empty.
   app.removeContentTypeParser('text/plain')
@@ -78,17 +136,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     req.log.info({ method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
   })
 
-  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.status).send(failure(err.message, err.code, err.data))
-    const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      // A directory under a static root is no more visible than a missing file.
-      if (status === 403 && req.method === 'GET') return reply.code(404).send(failure(NOT_FOUND))
-      return reply.code(status).send(failure(transportMessage(status, err.code)))
-    }
-    req.log.error({ err, method: req.method, path: redactUrl(req.url) }, 'unhandled error')
-    return reply.code(500).send(failure(SERVER_FAULT))
-  })
+  // Outside any context below (avatars, the app's pages), failures answer the envelope too.
+  app.setErrorHandler(envelopeErrors({ hideDirectories: false }))
 
   const indexHtml = join(config.appDist, 'index.html')
   app.setNotFoundHandler(async (req, reply) => {
@@ -101,19 +150,22 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(404).send(failure(NOT_FOUND))
   })
 
-  for (const family of API_FAMILIES) await app.register(family)
-  // Anything else under /api/ is an unknown operation, never a page or a file.
-  app.all('/api/*', async (_req, reply) => reply.code(404).send(failure(NOT_FOUND)))
+  // The API: one context owns the envelope's error handler and its not-found answer (anything
+  // under /api/ that is no operation is never a page or a file); each family under its prefix.
+  await app.register(async (api) => {
+    api.setErrorHandler(envelopeErrors({ hideDirectories: false }))
+    api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(failure(NOT_FOUND)))
+    for (const [prefix, plugins] of API_FAMILIES) {
+      await api.register(async (family) => {
+        for (const plugin of plugins) await family.register(plugin)
+      }, { prefix })
+    }
+  }, { prefix: '/api' })
 
   mkdirSync(config.uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, {
+  await app.register(staticFiles, {
     root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    redirect: false,
-    dotfiles: 'ignore',
+    at: '/uploads/',
     acceptRanges: true,
     maxAge: '30d',
     immutable: true, // names are random and never reused
@@ -123,17 +175,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   // Sample media of the demo content and the generated legal pages, from the repository.
+  // The legal pages are shown inside the app's own frame; no other site may frame them.
   if (existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, {
+    await app.register(staticFiles, {
       root: config.staticDir,
-      prefix: '/static/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      redirect: false,
-      dotfiles: 'ignore',
+      at: '/static/',
       acceptRanges: true,
       maxAge: '1d',
+      setHeaders: (reply) => {
+        reply.header('content-security-policy', cspText({ ...APP_CSP, frameAncestors: ["'self'"] }))
+      },
     })
   }
 
@@ -142,19 +193,95 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const m = /^([1-9]\d?)\.png$/.exec(req.params.n)
     return sendAvatar(reply, m ? Number(m[1]) : -1)
   })
+  // Drawn goods pictures and shop logos of the demo mall.
+  app.get<{ Params: { name: string } }>('/assets/img/mall/:name', async (req, reply) => {
+    const svg = mallArt(req.params.name)
+    if (!svg) return reply.code(404).send(failure(NOT_FOUND))
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
+  })
 
   if (existsSync(config.appDist)) {
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-      list: false,
-      redirect: false,
-      wildcard: true,
-    })
+    await app.register(staticFiles, { root: config.appDist, at: '/', index: ['index.html'], wildcard: true })
   }
   return app
+}
+
+/**
+ * The built app's content policy: everything from this origin; inline styles (the kit and Vue set
+ * them), pictures and media also from blob: and data: (picked files, canvas exports, the icon
+ * font); no framing, plugins or foreign form targets.
+ */
+const APP_CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  mediaSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+}
+
+/** A policy as header text, e.g. `frameAncestors: ["'none'"]` → "frame-ancestors 'none'". */
+function cspText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
+    .join('; ')
+}
+
+/**
+ * A folder served as files, in a context of its own: a directory asked for is no more visible than
+ * a missing file (403 → 404), a rule that belongs to files only.
+ */
+const staticFiles: FastifyPluginAsync<FolderOptions> = async (scope, { at, ...options }) => {
+  scope.setErrorHandler(envelopeErrors({ hideDirectories: true }))
+  await scope.register(fastifyStatic, { decorateReply: false, index: false, list: false, redirect: false, dotfiles: 'ignore', ...options, prefix: at })
+}
+
+/** Where a folder is served and how; `at` is the address prefix. */
+type FolderOptions = Pick<FastifyStaticOptions, 'root' | 'acceptRanges' | 'maxAge' | 'immutable' | 'index' | 'wildcard' | 'setHeaders'> & { at: string }
+
+/** Headers an error asks for (a 416 carries `Content-Range`), except those of its own HTML body. */
+function errorHeaders(err: unknown): Record<string, string> {
+  const headers = (err as { headers?: unknown }).headers
+  if (!headers || typeof headers !== 'object') return {}
+  const out: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (typeof value === 'string' && !/^content-(type|length|security-policy)$/i.test(name)) out[name] = value
+  }
+  return out
+}
+
+function envelopeErrors(opts: { hideDirectories: boolean }) {
+  return (err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(failure(err.message, err.code, err.data))
+    const status = err.statusCode ?? (err as { status?: number }).status ?? 500
+    if (status >= 400 && status < 500) {
+      if (opts.hideDirectories && status === 403 && req.method === 'GET') return reply.code(404).send(failure(NOT_FOUND))
+      return reply.code(status).headers(errorHeaders(err)).send(failure(transportMessage(status, err.code)))
+    }
+    req.log.error({ err, method: req.method, path: redactUrl(req.url) }, 'unhandled error')
+    return reply.code(500).send(failure(SERVER_FAULT))
+  }
+}
+
+/** Node's parser refused the request before Fastify saw it: answer the envelope and close. */
+function answerClientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  this.log.warn({ code: err.code, status }, 'client error')
+  if (socket.writable) {
+    const body = JSON.stringify(failure(transportMessage(status, err.code)))
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 function sendAvatar(reply: FastifyReply, index: number) {

@@ -2,22 +2,31 @@ import { pathToFileURL } from 'node:url'
 import type { Kysely } from 'kysely'
 import { loadConfig } from './config'
 import type { DB } from './db/schema'
-import { migrateToLatest, openDatabase } from './db/index'
+import { connect, migrateToLatest } from './db/index'
 import { dateTimeText, maskMobile } from './lib/texts'
 import { decideRealname } from './api/account'
 import { decideComplaint } from './api/complaint'
 import { decideProfileReview } from './api/user-profile'
+import { RESTRICTION_COMMANDS } from './cli-restrictions'
+import { codesCommand } from './cli-codes'
 
-type Print = (line: string) => void
+export type Print = (line: string) => void
 
-interface Command {
+/** What commands may need beyond the database: the server's hash key and the time. */
+export interface CliContext {
+  hashKey: string
+  now(): number
+}
+
+export interface Command {
   usage: string
   summary: string
-  run(db: Kysely<DB>, args: string[], print: Print): Promise<void>
+  run(db: Kysely<DB>, args: string[], print: Print, ctx: CliContext): Promise<void>
 }
 
 // Operator commands: `npm run cli -- <command> [args]`. Each entry documents itself for `help`.
 export const COMMANDS: Record<string, Command> = {
+  codes: codesCommand,
   users: {
     usage: 'users [limit]',
     summary: 'list accounts, newest first (default 50)',
@@ -77,6 +86,7 @@ export const COMMANDS: Record<string, Command> = {
       print(ok ? `complaint ${id}: handling` : `complaint ${id}: not open`)
     },
   },
+  ...RESTRICTION_COMMANDS,
 }
 
 type ReviewKind = 'profile' | 'realname' | 'complaint'
@@ -101,11 +111,21 @@ async function decide(db: Kysely<DB>, args: string[], approve: boolean, print: P
 function help(print: Print): void {
   print('usage: npm run cli -- <command> [args]')
   print('  help'.padEnd(38) + 'this list')
-  for (const c of Object.values(COMMANDS)) print(`  ${c.usage}`.padEnd(38) + c.summary)
+  for (const c of Object.values(COMMANDS)) {
+    const head = `  ${c.usage}`
+    // A long usage keeps its summary on the next line, in the same column.
+    if (head.length < 38) print(head.padEnd(38) + c.summary)
+    else print(`${head}\n${' '.repeat(38)}${c.summary}`)
+  }
 }
 
 /** Runs one command; returns the process exit status. */
-export async function runCli(db: Kysely<DB>, argv: string[], print: Print = console.log): Promise<number> {
+export async function runCli(
+  db: Kysely<DB>,
+  argv: string[],
+  print: Print = console.log,
+  ctx: CliContext = { hashKey: process.env.HASH_KEY?.trim() ?? '', now: () => Date.now() },
+): Promise<number> {
   const [name, ...args] = argv
   if (!name || name === 'help') {
     help(print)
@@ -117,18 +137,17 @@ export async function runCli(db: Kysely<DB>, argv: string[], print: Print = cons
     help(print)
     return 2
   }
-  await cmd.run(db, args, print)
+  await cmd.run(db, args, print, ctx)
   return 0
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const config = loadConfig()
-  const { db, sqlite } = openDatabase(config.dbFile)
+  const { db } = connect(config)
   migrateToLatest(db)
-    .then(() => runCli(db, process.argv.slice(2)))
+    .then(() => runCli(db, process.argv.slice(2), console.log, { hashKey: config.hashKey, now: () => Date.now() }))
     .then(async (status) => {
       await db.destroy()
-      sqlite.close()
       process.exit(status)
     })
     .catch((err) => {

@@ -6,10 +6,13 @@ export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' 
 
 export interface Config {
   port: number
+  /** Address to listen on: loopback under the demo setting unless HOST says otherwise. */
   host: string
   dataDir: string
-  /** SQLite file inside dataDir. */
+  /** SQLite file inside dataDir, used when no databaseUrl is set. */
   dbFile: string
+  /** PostgreSQL connection URL (may hold a password: never logged); empty: the SQLite file. */
+  databaseUrl: string
   /** Root of stored uploads; public addresses are "/uploads/<path below this>". */
   uploadsDir: string
   /** Demo settings: mock payments, code echo, auto-approved reviews. Off in production. */
@@ -30,6 +33,8 @@ export interface Config {
   serviceMobile: string
   /** Daily human service hours in Asia/Shanghai, minutes after midnight, `start` inclusive, `end` exclusive. */
   serviceHours: ServiceHours
+  /** Sign-in codes one client may ask for per hour, and all clients together. */
+  codeLimits: { perClient: number; total: number }
 }
 
 export interface ServiceHours {
@@ -94,12 +99,17 @@ export function loadConfig(env: Env = process.env): Config {
   if (hashKey.length < 16) throw new Error('HASH_KEY must be at least 16 characters')
   const serviceHours = parseServiceHours(env.SERVICE_HOURS?.trim() || '09:00-21:00')
   if (!serviceHours) throw new Error('SERVICE_HOURS must look like 09:00-21:00')
+  const databaseUrl = env.DATABASE_URL?.trim() || ''
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('DATABASE_URL must start with postgres://')
   const uploadMaxMb = number(env, 'UPLOAD_MAX_MB', 50, (n) => n > 0 && n <= 4096, 'a positive number of megabytes')
+  const host = env.HOST?.trim() || ''
+  const count = (key: string, fallback: number) => number(env, key, fallback, (n) => Number.isInteger(n) && n > 0, 'a positive whole number')
   return {
     port: number(env, 'PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'a port number'),
-    host: env.HOST?.trim() || '0.0.0.0',
+    host: host || (demo ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     dbFile: join(dataDir, 'tavirso.db'),
+    databaseUrl,
     uploadsDir: join(dataDir, 'uploads'),
     demo,
     seed: flag(env, 'SEED', demo),
@@ -112,5 +122,22 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     serviceMobile: env.SERVICE_MOBILE?.trim() || (demo ? DEMO_SERVICE_MOBILE : ''),
     serviceHours,
+    codeLimits: { perClient: count('CODE_LIMIT_PER_CLIENT', 20), total: count('CODE_LIMIT_TOTAL', 1000) },
   }
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
+
+/**
+ * The one line start-up prints about who can reach a demo server: under the demo setting anyone
+ * who reaches it can sign in as any number, since codes are shown in replies.
+ */
+export function exposureNote(config: Pick<Config, 'demo' | 'host' | 'port'>): string | null {
+  if (!config.demo) return null
+  if (LOOPBACK.has(config.host)) {
+    return `Demo settings are on: listening on ${config.host}:${config.port} only. HOST=0.0.0.0 opens it to the network, ` +
+      'where anyone can sign in as any number (codes are shown in replies), the service account included.'
+  }
+  return `Demo settings are on and HOST=${config.host}: anyone who reaches this server can sign in as any number ` +
+    '(codes are shown in replies), the service account included.'
 }

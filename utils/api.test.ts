@@ -276,14 +276,14 @@ const ROWS: Row[] = [
   ['friendApi.faceMatch', 'POST', '/api/friend/faceMatch', [{ code: '1234', lng: 120, lat: 30 }], { code: '1234', lng: 120, lat: 30 }, '-'],
   ['friendApi.contacts', 'POST', '/api/friend/contacts', [['13800000001', '13800000002']], { mobiles: '13800000001,13800000002' }, '-'],
   // messageApi
-  ['messageApi.conversations', 'GET', '/api/message/conversations', [2], { page: 2 }, '-'],
-  ['messageApi.index', 'GET', '/api/message/index', [{ peer_id: 3, limit: 20, before_id: 500 }], { peer_id: 3, limit: 20, before_id: 500 }, '-'],
+  ['messageApi.conversations', 'GET', '/api/message/conversations', [2], { page: 2 }, 1],
+  ['messageApi.index', 'GET', '/api/message/index', [{ peer_id: 3, limit: 20, before_id: 500 }], { peer_id: 3, limit: 20, before_id: 500 }, 1],
   ['messageApi.send', 'POST', '/api/message/send', [{ peer_id: 3, content: '在吗', type: 'text' }], { peer_id: 3, content: '在吗', type: 'text' }, '-'],
   ['messageApi.read', 'POST', '/api/message/read', [3], { peer_id: 3 }, 'silent'],
   ['messageApi.unread', 'GET', '/api/message/unread', [], {}, 'silent'],
   ['messageApi.removeConversation', 'POST', '/api/message/removeConversation', [3], { peer_id: 3 }, '-'],
   // noticeApi
-  ['noticeApi.index', 'GET', '/api/notice/index', [{ type: 'interact', page: 1, subtype: 'like' }], { type: 'interact', page: 1, subtype: 'like' }, '-'],
+  ['noticeApi.index', 'GET', '/api/notice/index', [{ type: 'interact', page: 1, subtype: 'like' }], { type: 'interact', page: 1, subtype: 'like' }, 1],
   ['noticeApi.detail', 'GET', '/api/notice/detail', [151], { id: 151 }, '-'],
   ['noticeApi.read', 'POST', '/api/notice/read', [151], { id: 151 }, 'silent'],
   ['noticeApi.readAll', 'POST', '/api/notice/readAll', ['system'], { type: 'system' }, '-'],
@@ -321,7 +321,7 @@ describe('catalogue table', () => {
     }
     expect(ROWS.filter((r) => r[1] === 'GET')).toHaveLength(119)
     expect(ROWS.filter((r) => r[5] === 'silent')).toHaveLength(21)
-    expect(ROWS.filter((r) => typeof r[5] === 'number')).toHaveLength(32)
+    expect(ROWS.filter((r) => typeof r[5] === 'number')).toHaveLength(35)
   })
 
   it.each(ROWS)('%s → %s %s', async (name, method, path, args, data, opts) => {

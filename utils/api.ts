@@ -328,8 +328,8 @@ export const friendApi = {
 }
 
 export const messageApi = {
-  conversations: (page?: number) => get('/api/message/conversations', { page: page || 1 }),
-  index: (data?: Params<'peer_id' | 'limit' | 'before_id' | 'after_id'>) => get('/api/message/index', data),
+  conversations: (page?: number, options?: CallOptions) => get('/api/message/conversations', { page: page || 1 }, options),
+  index: (data?: Params<'peer_id' | 'limit' | 'before_id' | 'after_id'>, options?: CallOptions) => get('/api/message/index', data, options),
   send: (data?: Params<'peer_id' | 'content' | 'type'>) => post('/api/message/send', data),
   read: (peer_id: Id) => post('/api/message/read', { peer_id }, silent()),
   unread: () => get('/api/message/unread', {}, silent()),
@@ -337,7 +337,7 @@ export const messageApi = {
 }
 
 export const noticeApi = {
-  index: (data?: Params<'type' | 'page' | 'limit' | 'subtype'>) => get('/api/notice/index', data),
+  index: (data?: Params<'type' | 'page' | 'limit' | 'subtype'>, options?: CallOptions) => get('/api/notice/index', data, options),
   detail: (id: Id) => get('/api/notice/detail', { id }),
   read: (id: Id) => post('/api/notice/read', { id }, silent()),
   readAll: (type?: string) => post('/api/notice/readAll', { type: type || '' }),

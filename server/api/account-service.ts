@@ -50,9 +50,9 @@ export default async function accountServiceApi(app: FastifyInstance): Promise<v
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/account/service',
+      path: '/service',
       auth: 'none',
-      handler: ({ db, config, clock }) => serviceContact(db, config, clock.now()),
+      handler: ({ db, config, clock }): Promise<ServiceContact> => serviceContact(db, config, clock.now()),
     }),
   ])
 }

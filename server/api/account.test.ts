@@ -3,6 +3,7 @@ import { idCheckChar } from '../../utils/account-realname'
 import { runCli } from '../cli'
 import { encodePng } from '../lib/png'
 import { get, post, signIn, startHarness, type Harness } from '../testing/harness'
+import { ID_NUMBER_UNAVAILABLE, REALNAME_TRIES_SPENT } from '../lib/realname-guard'
 
 let h: Harness
 
@@ -202,7 +203,13 @@ describe('real-name verification', () => {
     expect((await post(h, '/api/account/realnameSubmit', { real_name: '张三', id_card_no: bad }, a.token)).json().msg).toBe('身份证号不正确，请核对后重新填写')
     expect((await post(h, '/api/account/realnameSubmit', { real_name: 'Tom', id_card_no: idNumber() }, a.token)).json().msg).toBe('姓名请填写身份证上的中文姓名')
     expect((await post(h, '/api/account/realnameSubmit', { real_name: '张三', id_card_no: idNumber() }, a.token)).json().code).toBe(1)
-    expect((await post(h, '/api/account/realnameSubmit', { real_name: '李四', id_card_no: idNumber() }, b.token)).json().msg).toBe('该身份证号已用于其他账号的实名认证')
+    // Refused without confirming that another account holds the number, and only a few times a day.
+    for (let i = 0; i < 5; i++) {
+      expect((await post(h, '/api/account/realnameSubmit', { real_name: '李四', id_card_no: idNumber() }, b.token)).json().msg).toBe(ID_NUMBER_UNAVAILABLE)
+    }
+    expect((await post(h, '/api/account/realnameSubmit', { real_name: '李四', id_card_no: idNumber() }, b.token)).json().msg).toBe(REALNAME_TRIES_SPENT)
+    const held = await h.db.selectFrom('realname_records').select('user_id').execute()
+    expect(held.map((r) => r.user_id)).toEqual([a.userId])
   })
 
   it('keeps one submission when two arrive at once', async () => {
@@ -260,5 +267,84 @@ describe('complaints', () => {
     const a = await signIn(h, '13900000001')
     const b = await signIn(h, '13900000002')
     expect(await file(a.token, { proof_images: await upload(b.token) })).toMatchObject({ code: 0, msg: '图片无效，请重新上传' })
+  })
+})
+
+describe("the caller's own account reads", () => {
+  async function addWork(userId: number, over: { visible?: 'public' | 'private'; like_count?: number } = {}): Promise<number> {
+    const now = h.clock.now()
+    const row = await h.db.insertInto('works')
+      .values({ user_id: userId, type: 'video', title: '作品', created_at: now, updated_at: now, ...over })
+      .returning('id').executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  it('answers stat, info and audits for the signed-in user only, whatever the request names', async () => {
+    const a = await signIn(h, '13900000001')
+    const b = await signIn(h, '13900000002')
+    h.config.demo = false // reviews wait for the operator
+    await addWork(a.userId, { like_count: 3 })
+    await addWork(a.userId, { visible: 'private' })
+    const theirs = await addWork(b.userId)
+    await h.db.insertInto('work_collects').values({ work_id: theirs, user_id: a.userId, created_at: h.clock.now() }).execute()
+    await h.db.insertInto('follows').values({ follower_id: b.userId, followee_id: a.userId, created_at: h.clock.now() }).execute()
+    await save(a.token, await profile(a.token), { nickname: '新名字' })
+
+    const read = async (path: string, who: { token: string }) =>
+      (await get(h, path, { user_id: a.userId, id: a.userId }, who.token)).json().data
+    expect(await read('/api/account/stat', a)).toEqual({
+      work_count: 2, like_count: 3, follow_count: 0, fans_count: 1, collect_count: 1,
+      work_count_text: '2', like_count_text: '3', follow_count_text: '0', fans_count_text: '1', collect_count_text: '1',
+    })
+    expect(await read('/api/account/stat', b)).toMatchObject({ work_count: 1, like_count: 0, follow_count: 1, fans_count: 0, collect_count: 0 })
+
+    const infoA = await read('/api/account/info', a)
+    expect(infoA).toMatchObject({ user_id: a.userId, mobile_mask: '139****0001', realname_status: 'none' })
+    expect(infoA.register_text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(JSON.stringify(infoA)).not.toContain('13900000001')
+    expect((await read('/api/account/info', b)).user_id).toBe(b.userId)
+
+    const auditsA = await read('/api/account/audits', a)
+    expect(auditsA).toMatchObject({ has_more: false, list: [{ field: 'nickname', field_text: '昵称', value: '新名字', status: 'pending', status_text: '审核中' }] })
+    expect(await read('/api/account/audits', b)).toEqual({ list: [], has_more: false })
+
+    for (const path of ['/api/account/stat', '/api/account/info', '/api/account/audits']) {
+      expect((await get(h, path, { user_id: a.userId })).json(), path).toMatchObject({ code: 401 })
+    }
+  })
+
+  it('pages the reviews by a cursor and filters them by status', async () => {
+    const { token } = await signIn(h, '13900000001')
+    h.config.demo = false
+    for (const bio of ['一', '二', '三']) {
+      const res = await save(token, await profile(token), { bio })
+      expect(res.code).toBe(1)
+      await cli('approve', 'profile', String((await h.db.selectFrom('profile_reviews').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id))
+    }
+    await save(token, await profile(token), { bio: '四' })
+    const audits = async (q: Record<string, string | number>) => (await get(h, '/api/account/audits', q, token)).json().data
+    const first = await audits({ limit: 2 })
+    expect(first.list.map((r: { value: string }) => r.value)).toEqual(['四', '三'])
+    expect(first.has_more).toBe(true)
+    const rest = await audits({ limit: 2, before_id: first.list[1].id })
+    expect(rest).toMatchObject({ has_more: false, list: [{ value: '二' }, { value: '一' }] })
+    expect((await audits({ status: 'approved' })).list.map((r: { value: string }) => r.value)).toEqual(['三', '二', '一'])
+    expect((await get(h, '/api/account/audits', { status: 'drop table' }, token)).json()).toMatchObject({ code: 0, msg: '审核状态不正确' })
+  })
+
+  it('looks an account up by its public numbers and never shows or takes a mobile number', async () => {
+    const a = await signIn(h, '13900000001')
+    const b = await signIn(h, '13900000002')
+    const target = await profile(b.token)
+    const lookup = async (q: Record<string, string>, token?: string) => (await get(h, '/api/account/lookup', q, token)).json()
+
+    for (const q of [{ qomi_id: target.qomi_id }, { account_id: target.account_id }] as Record<string, string>[]) {
+      const res = await lookup(q, a.token)
+      expect(res).toMatchObject({ code: 1, data: { user_id: b.userId, nickname: target.nickname, qomi_id: target.qomi_id, follow_state: 'none', fans_count_text: '0' } })
+      expect(JSON.stringify(res)).not.toMatch(/139\d{8}|mobile/)
+    }
+    expect(await lookup({ mobile: '13900000002' }, a.token)).toMatchObject({ code: 0, msg: '请输入用户号或账号ID' })
+    expect(await lookup({ qomi_id: '13900000002' }, a.token)).toMatchObject({ code: 0, msg: '用户不存在' })
+    expect(await lookup({ qomi_id: target.qomi_id })).toMatchObject({ code: 401 })
   })
 })

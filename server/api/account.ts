@@ -1,15 +1,24 @@
-// The account family's profile rules and editability, the security status and real-name
-// verification. The service desk operation of this family lives in its own file.
+// The account family's profile rules and editability, the caller's own account reads (counters,
+// record, reviews) and lookup by public number, the security status and real-name verification.
+// The service desk operation of this family lives in its own file.
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { REVIEWED_PROFILE_KEYS, type FieldEditability, type RealnameRecord, type RealnameStatus, type SecurityStatus } from '../../types/account'
 import { cleanIdNumber, cleanName, realnameProblem } from '../../utils/account-realname'
 import type { DB } from '../db/schema'
+import type { ReviewStatus } from '../db/tables/account'
+import '../db/tables/video'
+import { relationCounts, relationCountTexts, userCard } from '../lib/cards'
+import { lockName, lockRows } from '../db/dialect'
 import { ApiError } from '../lib/envelope'
-import { str } from '../lib/input'
+import { int, oneOf, str } from '../lib/input'
+import { checkRealnameTries, idNumberRefusal } from '../lib/realname-guard'
 import { defineOps, op, reply } from '../lib/route'
-import { dateTimeText, shanghaiParts } from '../lib/texts'
+import { accountStanding } from '../lib/restrictions'
+import { countText, dateTimeText, shanghaiParts } from '../lib/texts'
+import { userinfoOf } from '../lib/userinfo'
+import { visibleTo } from '../lib/works'
 import { DEMO_REVIEW_MS, demoTimers, latestProfileReviews, PROFILE_FIELD_LABELS, PROFILE_RULES, settleDemoProfileReviews } from './user-profile'
 
 const LOCK_REASONS: Record<string, string> = {
@@ -95,26 +104,55 @@ function todayKey(now: number): string {
 
 // ---- security status ----
 
-async function securityStatus(db: Kysely<DB>, user: { id: number; nickname: string; avatar: string; mobile: string }): Promise<SecurityStatus> {
+async function securityStatus(db: Kysely<DB>, user: { id: number; nickname: string; avatar: string; mobile: string }, now: number): Promise<SecurityStatus> {
   const realname = await realnameStatusOf(db, user.id)
-  // No restriction or violation is recorded anywhere yet: every account reads as in good standing.
   return {
     nickname: user.nickname,
     avatar: user.avatar,
     realname: realname === 'verified' ? 1 : 0,
     realname_status: realname,
     mobile_bound: user.mobile ? 1 : 0,
-    normal: 1,
-    status_title: '',
-    status_desc: '',
-    items: [
-      { key: 'account', ok: 1, text: '账号功能正常', reason: '' },
-      { key: 'publish', ok: 1, text: '发布功能正常', reason: '' },
-      { key: 'live', ok: 1, text: '直播功能正常', reason: '' },
-    ],
-    violations: { account: 0, work: 0, live: 0 },
-    records: [],
+    ...(await accountStanding(db, user.id, now)),
   }
+}
+
+// ---- the caller's own account reads ----
+
+const AUDIT_STATUS_TEXT: Record<ReviewStatus, string> = { pending: '审核中', approved: '已通过', rejected: '未通过' }
+const AUDITS_MAX = 50
+
+/** The caller's own counters: published works, likes received, follows, fans and works collected. */
+async function accountStat(db: Kysely<DB>, userId: number) {
+  const relations = await relationCounts(db, userId)
+  const works = await db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId).where('status', '=', 'published').executeTakeFirstOrThrow()
+  const collects = await db.selectFrom('work_collects').innerJoin('works', 'works.id', 'work_collects.work_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('work_collects.user_id', '=', userId).where(visibleTo(userId)).executeTakeFirstOrThrow()
+  const counts = { work_count: Number(works.n), ...relations, collect_count: Number(collects.n) }
+  const texts = Object.fromEntries(Object.entries(counts).map(([k, n]) => [`${k}_text`, countText(n)]))
+  return { ...counts, ...texts }
+}
+
+/** The caller's profile changes held for review, newest first, older than `beforeId` (0: from the newest). */
+async function auditPage(db: Kysely<DB>, userId: number, q: { beforeId: number; limit: number; status: ReviewStatus | '' }) {
+  const limit = Math.min(q.limit, AUDITS_MAX)
+  let query = db.selectFrom('profile_reviews').selectAll().where('user_id', '=', userId)
+  if (q.beforeId > 0) query = query.where('id', '<', q.beforeId)
+  if (q.status) query = query.where('status', '=', q.status)
+  const rows = await query.orderBy('id', 'desc').limit(limit + 1).execute()
+  const list = rows.slice(0, limit).map((r) => ({
+    id: r.id,
+    field: r.field,
+    field_text: PROFILE_FIELD_LABELS[r.field],
+    value: r.value,
+    status: r.status,
+    status_text: AUDIT_STATUS_TEXT[r.status],
+    reason: r.reason,
+    time_text: dateTimeText(r.created_at),
+    handle_text: r.handled_at === null ? '' : dateTimeText(r.handled_at),
+  }))
+  return { list, has_more: rows.length > limit }
 }
 
 export default async function accountApi(app: FastifyInstance): Promise<void> {
@@ -123,14 +161,70 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/account/rules',
+      path: '/rules',
       auth: 'none',
       handler: () => ({ ...PROFILE_RULES }),
     }),
 
     op({
       method: 'GET',
-      path: '/api/account/editable',
+      path: '/stat',
+      auth: 'user',
+      handler: ({ db, user }) => accountStat(db, user.id),
+    }),
+
+    op({
+      method: 'GET',
+      path: '/info',
+      auth: 'user',
+      async handler({ db, user }) {
+        return {
+          ...(await userinfoOf(db, user)),
+          invite_code: user.invite_code,
+          realname_status: await realnameStatusOf(db, user.id),
+          register_text: dateTimeText(user.created_at),
+        }
+      },
+    }),
+
+    op({
+      method: 'GET',
+      path: '/audits',
+      auth: 'user',
+      input: {
+        before_id: int({ label: '游标', min: 0, default: 0 }),
+        limit: int({ label: '数量', min: 1, max: 1000, default: 20 }),
+        status: oneOf<ReviewStatus | ''>({ pending: 'pending', approved: 'approved', rejected: 'rejected' }, { label: '审核状态', default: '' }),
+      },
+      async handler({ db, config, clock, user, input }) {
+        if (config.demo) await settleDemoProfileReviews(db, user.id, clock.now())
+        return auditPage(db, user.id, { beforeId: input.before_id, limit: input.limit, status: input.status })
+      },
+    }),
+
+    // Finds an account by its public numbers; never by mobile number, and no mobile number is shown.
+    op({
+      method: 'GET',
+      path: '/lookup',
+      auth: 'user',
+      input: {
+        qomi_id: str({ label: '用户号', min: 0, max: 20, default: '' }),
+        account_id: str({ label: '账号ID', min: 0, max: 20, default: '' }),
+      },
+      async handler({ db, user, input }) {
+        if (!input.qomi_id && !input.account_id) throw new ApiError('请输入用户号或账号ID')
+        let q = db.selectFrom('users').select(['id', 'bio'])
+        q = input.qomi_id ? q.where('qomi_id', '=', input.qomi_id) : q.where('account_id', '=', input.account_id)
+        const found = await q.executeTakeFirst()
+        const card = found && (await userCard(db, user.id, found.id))
+        if (!found || !card) throw new ApiError('用户不存在')
+        return { ...card, bio: found.bio, ...relationCountTexts(await relationCounts(db, found.id)) }
+      },
+    }),
+
+    op({
+      method: 'GET',
+      path: '/editable',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         if (config.demo) await settleDemoProfileReviews(db, user.id, clock.now())
@@ -151,17 +245,18 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/account/security',
+      path: '/security',
       auth: 'user',
       async handler({ db, config, clock, user }) {
-        if (config.demo) await settleDemoRealname(db, user.id, clock.now())
-        return securityStatus(db, user)
+        const now = clock.now()
+        if (config.demo) await settleDemoRealname(db, user.id, now)
+        return securityStatus(db, user, now)
       },
     }),
 
     op({
       method: 'GET',
-      path: '/api/account/realname',
+      path: '/realname',
       auth: 'user',
       async handler({ db, config, clock, user }) {
         if (config.demo) await settleDemoRealname(db, user.id, clock.now())
@@ -171,7 +266,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/account/realnameSubmit',
+      path: '/realnameSubmit',
       auth: 'user',
       input: {
         real_name: str({ label: '真实姓名', min: 0, max: 64, default: '' }),
@@ -184,9 +279,12 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
         const no = cleanIdNumber(input.id_card_no)
         const problem = realnameProblem(name, no, todayKey(now))
         if (problem) throw new ApiError(problem)
+        await checkRealnameTries(db, user.id, now)
         const hash = idCardHash(config.hashKey, no)
         // Checked and written in one transaction, so two quick taps leave one submission.
-        await db.transaction().execute(async (trx) => {
+        const inUse = await db.transaction().execute(async (trx) => {
+          await lockRows(trx, 'users', [user.id])
+          await lockName(trx, 'id-card', hash)
           const latest = await latestRealname(trx, user.id)
           if (latest?.status === 'pending') throw new ApiError('实名资料审核中，请耐心等待')
           if (latest?.status === 'verified') throw new ApiError('已完成实名认证，不能重复提交')
@@ -197,12 +295,15 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
             .where('status', 'in', ['pending', 'verified'])
             .where('user_id', '!=', user.id)
             .executeTakeFirst()
-          if (other) throw new ApiError('该身份证号已用于其他账号的实名认证')
+          // The caller has not proved the number: the refusal must not confirm that it is registered.
+          if (other) return true
           await trx
             .insertInto('realname_records')
             .values({ user_id: user.id, real_name: name, id_card_mask: maskIdCard(no), id_card_hash: hash, status: 'pending', created_at: now })
             .execute()
+          return false
         })
+        if (inUse) throw await idNumberRefusal(db, user.id, now)
         if (config.demo) later(() => settleDemoRealname(db, user.id, clock.now()))
         return reply(await realnameRecord(db, user.id), '已提交，请等待审核')
       },

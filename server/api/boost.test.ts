@@ -112,6 +112,8 @@ describe('creating a video boost', () => {
     await setWallet(me.userId, 5000_00, 0)
     const replies = await Promise.all(Array.from({ length: 5 }, () => post(h, '/api/boost/create', order(id), me.token)))
     expect(replies.filter((r) => r.json().code === 1)).toHaveLength(1)
+    // The others are told why, not answered with a failed write.
+    expect(new Set(replies.filter((r) => r.json().code !== 1).map((r) => r.json().msg))).toEqual(new Set(['这个作品正在加热中，结束后可以再次加热']))
     expect(await orderCount()).toBe(1)
     expect((await wallet(me.userId)).coin_cents).toBe(4700_00)
   })

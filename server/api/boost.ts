@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB, User } from '../db/schema'
+import { lockRows } from '../db/dialect'
 import '../db/tables/boost'
 import '../db/tables/video'
 import type { BoostOrder } from '../db/tables/boost'
@@ -9,7 +10,7 @@ import type { Work } from '../db/tables/video'
 import type { RunningVideoBoost, VideoBoostInfo, VideoBoostOrder, VideoBoostWork } from '../../types/boost'
 import { HOUR } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
-import { bool01, int, oneOf } from '../lib/input'
+import { bool01, int, oneOf, pageWindow, paging } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import {
@@ -116,7 +117,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/boost/videoPlans',
+      path: '/videoPlans',
       auth: 'user',
       input: { video_id: int({ label: '作品', default: 0, min: 0 }) },
       handler: ({ db, clock, user, input }) => videoInfo(db, user, input.video_id, clock.now()),
@@ -124,7 +125,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/boost/create',
+      path: '/create',
       auth: 'user',
       input: {
         target_type: targetType,
@@ -141,6 +142,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
         if (!VIDEO_HOURS.includes(input.hours)) throw new ApiError('加热时长不可选，请刷新后重试')
         const now = clock.now()
         await db.transaction().execute(async (trx) => {
+          await lockRows(trx, 'users', [user.id])
           const work = await trx.selectFrom('works').selectAll()
             .where('id', '=', input.video_id).where('user_id', '=', user.id).where('status', '=', 'published')
             .executeTakeFirst()
@@ -187,20 +189,19 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/boost/orders',
+      path: '/orders',
       auth: 'user',
       input: {
         target_type: targetType,
-        page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
-        limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
+        ...paging({ limit: 20 }),
       },
       async handler({ db, clock, user, input }) {
         const now = clock.now()
-        const limit = Math.min(input.limit, ORDERS_LIMIT_MAX)
+        const { offset, limit } = pageWindow(input, ORDERS_LIMIT_MAX)
         await settleDue(db, now, { userId: user.id })
         const orders = await db.selectFrom('boost_orders').selectAll()
           .where('user_id', '=', user.id).where('target_type', '=', input.target_type)
-          .orderBy('id', 'desc').limit(limit + 1).offset((input.page - 1) * limit)
+          .orderBy('id', 'desc').limit(limit + 1).offset(offset)
           .execute()
         const page = orders.slice(0, limit)
         const ids = [...new Set(page.map((o) => o.video_id))]

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import { containsPattern, likeIgnoringCase } from '../db/dialect'
 import type { City } from '../db/tables/publish'
 import '../db/tables/publish'
-import type { CityGroup, CityRecord, PlaceRecord } from '../../types/publish'
+import type { CityGroup, CityIndex, CityRecord, PlaceRecord } from '../../types/publish'
 import { ApiError } from '../lib/envelope'
-import { int, str, type Field } from '../lib/input'
+import { pageWindow, paging, str, type Field } from '../lib/input'
 import { defineOps, op } from '../lib/route'
 
 /** The place search lists at most this many rows whatever the caller asks. */
@@ -73,16 +74,6 @@ export async function cityById(db: Kysely<DB>, id: number): Promise<City | undef
   return db.selectFrom('cities').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** `%` and `_` typed by a user are searched as themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-/** LIKE with the escape character `likePattern` uses (SQLite has none by default). */
-export function likeEscaped(column: string, pattern: string) {
-  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
-}
-
 function groupsOf(cities: readonly City[]): CityGroup[] {
   const byInitial = new Map<string, CityRecord[]>()
   for (const c of [...cities].sort((a, b) => a.initial.localeCompare(b.initial) || a.sort - b.sort)) {
@@ -97,10 +88,10 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/city/index',
+      path: '/index',
       auth: 'none',
       input: { keyword: str({ label: '关键词', min: 0, max: 20, default: '' }) },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<CityIndex> {
         const cities = await db.selectFrom('cities').selectAll().orderBy('sort').orderBy('id').execute()
         const word = input.keyword
         const matches = word
@@ -116,10 +107,10 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/city/locate',
+      path: '/locate',
       auth: 'none',
       input: { lng: lngField, lat: latField },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<CityRecord> {
         if (!hasPosition(input)) throw new ApiError('无法确定所在城市')
         const cities = await db.selectFrom('cities').selectAll().execute()
         let best: City | undefined
@@ -135,30 +126,29 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/city/poi',
+      path: '/poi',
       auth: 'none',
       input: {
         city: str({ label: '城市', min: 0, max: 20, default: '' }),
         keyword: str({ label: '关键词', min: 0, max: 30, default: '' }),
         lng: lngField,
         lat: latField,
-        page: int({ label: '页码', min: 1, max: 10_000, default: 1 }),
-        limit: int({ label: '每页数量', min: 1, max: 1000, default: 30 }),
+        ...paging({ limit: 30 }),
       },
       async handler({ db, input }) {
-        const limit = Math.min(input.limit, POI_LIMIT_MAX)
+        const { offset: start, limit } = pageWindow(input, POI_LIMIT_MAX)
         const city = await cityByName(db, input.city)
         let q = db.selectFrom('pois').selectAll()
         if (city) q = q.where('city_id', '=', city.id)
         if (input.keyword) {
-          const pattern = likePattern(input.keyword)
-          q = q.where((eb) => eb.or([likeEscaped('name', pattern), likeEscaped('address', pattern)]))
+          // `%` and `_` typed by a user are searched as themselves; letters match in either case.
+          const pattern = containsPattern(input.keyword)
+          q = q.where((eb) => eb.or([likeIgnoringCase(eb.ref('name'), pattern), likeIgnoringCase(eb.ref('address'), pattern)]))
         }
         const rows = await q.orderBy('id').limit(POI_SCAN_MAX).execute()
         const here = { lng: input.lng, lat: input.lat }
         const placed = rows.map((p) => ({ p, m: hasPosition(here) ? distanceMetres(here, p) : 0 }))
         if (hasPosition(here)) placed.sort((a, b) => a.m - b.m)
-        const start = (input.page - 1) * limit
         const list: PlaceRecord[] = placed.slice(start, start + limit).map(({ p }) => ({
           id: p.id,
           name: p.name,
@@ -171,7 +161,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/city/select',
+      path: '/select',
       auth: 'user',
       input: { city: str({ label: '城市', max: 20 }) },
       async handler({ db, clock, user, input }) {

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { sql, type Kysely } from 'kysely'
-import type { CommentRecord } from '../../types/comment'
+import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../../types/comment'
 import type { DB } from '../db/schema'
 import '../db/tables/comment'
 import { ApiError } from '../lib/envelope'
-import { int, str } from '../lib/input'
+import { int, pageWindow, paging, writtenText, type PagingInput } from '../lib/input'
+import { assertAllowed } from '../lib/restrictions'
+import { noticeCommented } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
+import { commentRefusal } from '../lib/privacy'
+import { addFloorZero, lockRows } from '../db/dialect'
 import { bumpCounter, visibleWork } from '../lib/works'
 import { WORK_GONE } from './video'
 
@@ -20,14 +24,6 @@ const PAGE_MAX = 50
 
 const workId = int({ label: '作品', min: 1, msg: WORK_GONE })
 const commentId = int({ label: '评论', min: 1, msg: COMMENT_GONE })
-const page = int({ label: '页码', min: 1, max: 100_000, default: 1 })
-const limit = int({ label: '数量', min: 1, max: 1000, default: 20 })
-
-/** Offset and size of a page, the size capped whatever the caller asks. */
-function window(pageNo: number, size: number): { offset: number; size: number } {
-  const n = Math.min(size, PAGE_MAX)
-  return { offset: (pageNo - 1) * n, size: n }
-}
 
 /** Comments with their writers and the viewer's like, ready for `toRecord`; callers add the rule and the order. */
 function commentRows(db: Kysely<DB>, viewerId: number | null) {
@@ -75,18 +71,18 @@ function toRecord(row: CommentRow, viewerId: number | null, now: number): Commen
 }
 
 /** A page of a work's top-level comments, newest first, each with its first replies. */
-export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, pageNo: number, size: number, now: number) {
+export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, paged: PagingInput, now: number): Promise<CommentPage> {
   const work = await visibleWork(db, viewerId, workId)
   if (!work) throw new ApiError(WORK_GONE)
-  const w = window(pageNo, size)
+  const w = pageWindow(paged, PAGE_MAX)
   const rows = await commentRows(db, viewerId)
     .where('comments.work_id', '=', workId)
     .where('comments.parent_id', '=', 0)
     .orderBy('comments.id', 'desc')
-    .limit(w.size + 1)
+    .limit(w.limit + 1)
     .offset(w.offset)
     .execute()
-  const list = rows.slice(0, w.size).map((r) => toRecord(r, viewerId, now))
+  const list = rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now))
   const ids = list.map((c) => c.id)
   if (ids.length) {
     const ranked = db
@@ -101,21 +97,21 @@ export async function commentPage(db: Kysely<DB>, viewerId: number | null, workI
     const byId = new Map(list.map((c) => [c.id, c]))
     for (const r of previews) byId.get(r.parent_id)?.replies?.push(toRecord(r, viewerId, now))
   }
-  return { list, comment_count_text: countText(work.comment_count), has_more: rows.length > w.size }
+  return { list, comment_count_text: countText(work.comment_count), has_more: rows.length > w.limit }
 }
 
 /** A page of one comment's replies, oldest first. */
-export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, pageNo: number, size: number, now: number) {
+export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, paged: PagingInput, now: number): Promise<CommentReplies> {
   const top = await db.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).where('parent_id', '=', 0).executeTakeFirst()
   if (!top || !(await visibleWork(db, viewerId, top.work_id))) throw new ApiError(COMMENT_GONE)
-  const w = window(pageNo, size)
+  const w = pageWindow(paged, PAGE_MAX)
   const rows = await commentRows(db, viewerId)
     .where('comments.parent_id', '=', top.id)
     .orderBy('comments.id', 'asc')
-    .limit(w.size + 1)
+    .limit(w.limit + 1)
     .offset(w.offset)
     .execute()
-  return { list: rows.slice(0, w.size).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.size }
+  return { list: rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.limit }
 }
 
 interface NewComment {
@@ -133,11 +129,13 @@ interface NewComment {
  * the writer of the reply answered, or the named user when they wrote in the thread, else the
  * comment's writer.
  */
-export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, now: number) {
+export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, now: number): Promise<CommentAdded> {
   return db.transaction().execute(async (trx) => {
     const work = await visibleWork(trx, userId, c.workId)
     if (!work) throw new ApiError(WORK_GONE)
     if (!work.allow_comment) throw new ApiError(COMMENTS_OFF)
+    const refusal = await commentRefusal(trx, work.user_id, userId)
+    if (refusal) throw new ApiError(refusal)
     let parentId = 0
     let replyUid = 0
     if (c.pid > 0) {
@@ -167,15 +165,16 @@ export async function addComment(db: Kysely<DB>, userId: number, c: NewComment, 
 }
 
 /** Flips the user's like of a comment and keeps its counter in step. */
-export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: number, now: number) {
+export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: number, now: number): Promise<CommentLiked> {
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'users', [userId])
     const comment = await trx.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).executeTakeFirst()
     if (!comment || !(await visibleWork(trx, userId, comment.work_id))) throw new ApiError(COMMENT_GONE)
     const removed = await trx.deleteFrom('comment_likes').where('comment_id', '=', id).where('user_id', '=', userId).executeTakeFirst()
     const active = Number(removed.numDeletedRows) === 0
     if (active) await trx.insertInto('comment_likes').values({ comment_id: id, user_id: userId, created_at: now }).execute()
     const row = await trx.updateTable('comments')
-      .set((eb) => ({ like_count: sql<number>`max(0, ${eb.ref('like_count')} + ${active ? 1 : -1})` }))
+      .set((eb) => ({ like_count: addFloorZero(eb.ref('like_count'), active ? 1 : -1) }))
       .where('id', '=', id)
       .returning('like_count')
       .executeTakeFirstOrThrow()
@@ -187,8 +186,9 @@ export async function toggleCommentLike(db: Kysely<DB>, userId: number, id: numb
  * Removes a comment written by the user, or any comment on the user's own work. A top-level comment
  * takes its replies with it; the work's count drops by everything removed.
  */
-export async function removeComment(db: Kysely<DB>, userId: number, id: number) {
+export async function removeComment(db: Kysely<DB>, userId: number, id: number): Promise<CommentRemoved> {
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'comments', [id])
     const target = await trx.selectFrom('comments')
       .innerJoin('works', 'works.id', 'comments.work_id')
       .select(['comments.id', 'comments.work_id', 'comments.parent_id'])
@@ -205,7 +205,7 @@ export async function removeComment(db: Kysely<DB>, userId: number, id: number) 
       removed += Number(replies.numDeletedRows)
     } else {
       await trx.updateTable('comments')
-        .set((eb) => ({ reply_count: sql<number>`max(0, ${eb.ref('reply_count')} - 1)` }))
+        .set((eb) => ({ reply_count: addFloorZero(eb.ref('reply_count'), -1) }))
         .where('id', '=', target.parent_id)
         .execute()
     }
@@ -219,33 +219,37 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/comment/index',
+      path: '/index',
       auth: 'optional',
-      input: { video_id: workId, page, limit },
-      handler: ({ db, clock, user, input }) => commentPage(db, user?.id ?? null, input.video_id, input.page, input.limit, clock.now()),
+      input: { video_id: workId, ...paging({ limit: 20 }) },
+      handler: ({ db, clock, user, input }) => commentPage(db, user?.id ?? null, input.video_id, input, clock.now()),
     }),
 
     op({
       method: 'GET',
-      path: '/api/comment/replies',
+      path: '/replies',
       auth: 'optional',
-      input: { comment_id: commentId, page, limit: int({ label: '数量', min: 1, max: 1000, default: 50 }) },
-      handler: ({ db, clock, user, input }) => replyPage(db, user?.id ?? null, input.comment_id, input.page, input.limit, clock.now()),
+      input: { comment_id: commentId, ...paging({ limit: 50 }) },
+      handler: ({ db, clock, user, input }) => replyPage(db, user?.id ?? null, input.comment_id, input, clock.now()),
     }),
 
     op({
       method: 'POST',
-      path: '/api/comment/add',
+      path: '/add',
       auth: 'user',
       input: {
         video_id: workId,
-        content: str({ label: '评论内容', max: CONTENT_MAX }),
+        content: writtenText({ label: '评论内容', max: CONTENT_MAX }),
         pid: int({ label: '评论', min: 0, default: 0, msg: COMMENT_GONE }),
         reply_uid: int({ label: '用户', min: 0, default: 0 }),
       },
       async handler({ db, clock, user, input }) {
+        await assertAllowed(db, user.id, 'comment', clock.now())
         const data = await addComment(db, user.id, {
           workId: input.video_id, content: input.content, pid: input.pid, replyUid: input.reply_uid,
+        }, clock.now())
+        await noticeCommented(db, {
+          writerId: user.id, workId: input.video_id, commentId: data.comment.id, content: input.content, replyUid: data.comment.reply_uid ?? 0,
         }, clock.now())
         return reply(data, '评论成功')
       },
@@ -253,7 +257,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/comment/like',
+      path: '/like',
       auth: 'user',
       input: { id: commentId },
       async handler({ db, clock, user, input }) {
@@ -264,7 +268,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/comment/remove',
+      path: '/remove',
       auth: 'user',
       input: { id: commentId },
       async handler({ db, user, input }) {

@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { Readable } from 'node:stream'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BROKEN_UPLOAD } from '../lib/upload'
 import { encodePng } from '../lib/png'
 import { signIn, startHarness, type Harness } from '../testing/harness'
 
@@ -56,11 +60,50 @@ describe('upload', () => {
     expect(whole.statusCode).toBe(200)
     expect(whole.headers['content-type']).toBe('image/png')
     expect(whole.headers['x-content-type-options']).toBe('nosniff')
+    // An uploaded file runs nothing, even opened directly.
+    expect(whole.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
     expect(whole.rawPayload.equals(png)).toBe(true)
 
     const part = await h.app.inject({ method: 'GET', url: body.data.url, headers: { range: 'bytes=0-7' } })
     expect(part.statusCode).toBe(206)
     expect(part.headers['content-range']).toBe(`bytes 0-7/${png.length}`)
     expect(part.rawPayload.equals(png.subarray(0, 8))).toBe(true)
+  })
+})
+
+describe('a malformed upload', () => {
+  const boundary = 'tavbroken'
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+  const withBoundary = { 'content-type': `multipart/form-data; boundary=${boundary}` }
+  const errorLines = () => h.logs.filter((l) => JSON.parse(l).level >= 50)
+  const leftovers = () => {
+    try { return readdirSync(join(h.config.uploadsDir, '.tmp')) } catch { return [] }
+  }
+
+  it.each([
+    ['no boundary', { 'content-type': 'multipart/form-data' }, fileHead + 'x'],
+    ['a body cut off inside the file', withBoundary, Buffer.concat([Buffer.from(fileHead), png.subarray(0, 20)])],
+    ['a body cut off inside the part head', withBoundary, `--${boundary}\r\nContent-Dispo`],
+    ['a part head with no name', withBoundary, `--${boundary}\r\nContent-Type: image/png\r\n\r\nabc\r\n--${boundary}--\r\n`],
+  ])('answers the envelope for %s, logs no error and keeps no file', async (_what, headers, payload) => {
+    const { token } = await signIn(h, '13900000001')
+    const res = await h.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...headers, token }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+    expect(res.json().msg).toMatch(new RegExp(`${BROKEN_UPLOAD}|请选择要上传的文件`))
+    expect(errorLines()).toEqual([])
+    expect(leftovers()).toEqual([])
+  })
+
+  it('logs a client that goes away mid-upload as a warning and removes the partial file', async () => {
+    const { token } = await signIn(h, '13900000001')
+    const body = new Readable({ read() {} })
+    body.push(Buffer.concat([Buffer.from(fileHead), png.subarray(0, 20)]))
+    const sent = h.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...withBoundary, token }, payload: body }).catch(() => null)
+    body.destroy(Object.assign(new Error('aborted'), { code: 'ECONNRESET' }))
+    await sent
+    await vi.waitFor(() => expect(h.logs.some((l) => JSON.parse(l).msg === 'request' && JSON.parse(l).path === '/api/common/upload')).toBe(true))
+    expect(errorLines()).toEqual([])
+    expect(leftovers()).toEqual([])
   })
 })

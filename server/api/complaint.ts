@@ -5,12 +5,14 @@ import type { Kysely } from 'kysely'
 import type { ComplaintRecord, ComplaintStatus } from '../../types/account'
 import type { DB } from '../db/schema'
 import { ApiError } from '../lib/envelope'
-import { int, str } from '../lib/input'
+import { list, pageWindow, paging, str } from '../lib/input'
 import { defineOps, op, reply } from '../lib/route'
 import { timeText } from '../lib/texts'
 import { issuedUpload } from '../lib/upload'
 
 export const PROOF_MAX = 6
+/** The list of one's complaints pages at most this many whatever the caller asks. */
+export const COMPLAINTS_LIMIT_MAX = 50
 export const EVIDENCE_MAX = 9
 
 export const COMPLAINT_STATUS_TEXT: Record<ComplaintStatus, string> = {
@@ -20,11 +22,13 @@ export const COMPLAINT_STATUS_TEXT: Record<ComplaintStatus, string> = {
   rejected: '已驳回',
 }
 
+/** Picture addresses joined by commas, at least one. */
+function pictureList(max: number, missing: string) {
+  return list(str({ label: '图片', max: 500 }), { label: '图片', format: 'comma', min: 1, max, missing, tooMany: `图片最多${max}张` })
+}
+
 /** Issued picture addresses of this user, as stored paths, in the order given. */
-async function pictures(db: Kysely<DB>, userId: number, raw: string, max: number, missing: string): Promise<string[]> {
-  const urls = raw.split(',').map((u) => u.trim()).filter((u) => u !== '')
-  if (urls.length === 0) throw new ApiError(missing)
-  if (urls.length > max) throw new ApiError(`图片最多${max}张`)
+async function pictures(db: Kysely<DB>, userId: number, urls: readonly string[]): Promise<string[]> {
   const out: string[] = []
   for (const url of urls) {
     const upload = await issuedUpload(db, url, { userId, kind: 'image' })
@@ -53,18 +57,18 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/complaint/submit',
+      path: '/submit',
       auth: 'user',
       input: {
         work: str({ label: '作品', max: 200, msg: '请填写被侵权作品 ID / 链接' }),
         phone: str({ label: '联系电话', max: 20, pattern: /^[0-9+\-() ]{5,20}$/, msg: '请填写正确的联系电话' }),
-        proof_images: str({ label: '版权证明材料', max: 4000, trim: false, min: 0, default: '' }),
+        proof_images: pictureList(PROOF_MAX, '请上传版权证明材料'),
         description: str({ label: '侵权情况描述', max: 500, msg: '请填写侵权情况描述（最多500字）' }),
-        evidence_images: str({ label: '侵权证据截图', max: 6000, trim: false, min: 0, default: '' }),
+        evidence_images: pictureList(EVIDENCE_MAX, '请上传侵权证据截图'),
       },
       async handler({ db, clock, user, input }) {
-        const proofs = await pictures(db, user.id, input.proof_images, PROOF_MAX, '请上传版权证明材料')
-        const evidences = await pictures(db, user.id, input.evidence_images, EVIDENCE_MAX, '请上传侵权证据截图')
+        const proofs = await pictures(db, user.id, input.proof_images)
+        const evidences = await pictures(db, user.id, input.evidence_images)
         const row = await db
           .insertInto('complaints')
           .values({
@@ -79,27 +83,24 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        return reply({ id: row.id, status: 'pending' }, '投诉已提交，平台会尽快处理')
+        return reply<Pick<ComplaintRecord, 'id' | 'status'>>({ id: row.id, status: 'pending' }, '投诉已提交，平台会尽快处理')
       },
     }),
 
     op({
       method: 'GET',
-      path: '/api/complaint/mine',
+      path: '/mine',
       auth: 'user',
-      input: {
-        page: int({ label: '页码', min: 1, max: 10_000, default: 1 }),
-        limit: int({ label: '每页数量', min: 1, max: 1000, default: 20 }),
-      },
+      input: paging({ limit: 20 }),
       async handler({ db, clock, user, input }) {
-        const limit = Math.min(input.limit, 50)
+        const { offset, limit } = pageWindow(input, COMPLAINTS_LIMIT_MAX)
         const rows = await db
           .selectFrom('complaints')
           .select(['id', 'work', 'status', 'description', 'admin_remark', 'created_at'])
           .where('user_id', '=', user.id)
           .orderBy('id', 'desc')
           .limit(limit + 1)
-          .offset((input.page - 1) * limit)
+          .offset(offset)
           .execute()
         const now = clock.now()
         const list: ComplaintRecord[] = rows.slice(0, limit).map((r) => ({

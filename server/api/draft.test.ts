@@ -110,6 +110,16 @@ describe('publishing', () => {
     expect((await get(h, '/api/video/city', { city: '福州' })).json().data.list).toEqual([])
   })
 
+  it('publishes a draft once when the publish tap arrives twice at once', async () => {
+    const pics = [await uploadPicture(a.token)]
+    const draft = await saveDraft(a.token, { type: 'image', images: JSON.stringify(pics), description: '一次' })
+    const form = { type: 'image', images: JSON.stringify(pics), description: '一次', draft_id: draft.data.id }
+    const replies = await Promise.all([1, 2].map(async () => (await post(h, '/api/video/publish', form, a.token)).json()))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(await count('works')).toBe(1)
+    expect(await count('drafts')).toBe(0)
+  })
+
   it('accepts only media this server issued to the author, of the right kind', async () => {
     const othersPicture = await uploadPicture(b.token)
     const ownPicture = await uploadPicture(a.token)
@@ -146,5 +156,31 @@ describe('publishing', () => {
     expect(await count('works')).toBe(0)
     const ok = (await post(h, '/api/video/publish', { type: 'video', video_url: video, description: '字'.repeat(200), topics: 'a,b,c,d,e' }, a.token)).json()
     expect(ok.code).toBe(1)
+  })
+})
+
+describe('what the draft box takes', () => {
+  it.each([
+    ['a JSON array', '[]'],
+    ['JSON null', 'null'],
+    ['a bare string', '"hello"'],
+    ['a number', '42'],
+  ])('refuses %s as the body and saves nothing', async (_what, payload) => {
+    const res = await h.app.inject({ method: 'POST', url: '/api/draft/save', payload, headers: { 'content-type': 'application/json', token: a.token } })
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+    expect(await count('drafts')).toBe(0)
+  })
+
+  it('keeps at most DRAFTS_MAX drafts per user; saving over one still works and others are not held back', async () => {
+    const { DRAFTS_MAX, DRAFTS_FULL } = await import('./draft')
+    const now = Date.now()
+    await h.db.insertInto('drafts')
+      .values(Array.from({ length: DRAFTS_MAX }, () => ({ user_id: a.userId, type: 'image' as const, description: '', video_url: '', cover: '', images: '[]', topics: '[]', created_at: now, updated_at: now })))
+      .execute()
+    expect(await saveDraft(a.token, { type: 'image', description: '再来一个' })).toMatchObject({ code: 0, msg: DRAFTS_FULL })
+    const some = await h.db.selectFrom('drafts').select('id').where('user_id', '=', a.userId).executeTakeFirstOrThrow()
+    expect((await saveDraft(a.token, { id: some.id, type: 'image', description: '改一改' })).code).toBe(1)
+    expect((await saveDraft(b.token, { type: 'image', description: '别人的' })).code).toBe(1)
+    expect(await count('drafts')).toBe(DRAFTS_MAX + 1)
   })
 })

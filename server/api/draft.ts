@@ -14,7 +14,7 @@ import {
   type WorkType,
 } from '../../types/publish'
 import { ApiError } from '../lib/envelope'
-import { bool01, int, oneOf, optional, str, type Field } from '../lib/input'
+import { bool01, int, list, oneOf, pageWindow, paging, str, type Field } from '../lib/input'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
 import { jsonList } from '../lib/works'
@@ -23,6 +23,9 @@ import { issuedUpload, uploadUrl } from '../lib/upload'
 export const DRAFT_GONE = '草稿不存在'
 /** The draft box pages at most this many drafts whatever the caller asks. */
 export const DRAFTS_LIMIT_MAX = 50
+/** Drafts one user may keep. */
+export const DRAFTS_MAX = 100
+export const DRAFTS_FULL = `草稿箱最多保存${DRAFTS_MAX}个草稿，请先删除不需要的草稿`
 
 const TYPES: Readonly<Record<string, WorkType>> = { video: 'video', image: 'image' }
 const VISIBILITIES: Readonly<Record<string, Visibility>> = { public: 'public', friend: 'friend', private: 'private' }
@@ -30,38 +33,20 @@ const TYPE_TEXT: Record<WorkType, string> = { video: '视频', image: '图文' }
 const VISIBLE_TEXT: Record<Visibility, string> = { public: '公开', friend: '好友可见', private: '仅自己' }
 
 /** Picture addresses as the app sends them: JSON text of a list of texts. */
-const imageList: Field<string[]> = {
+const imageList = list(str({ label: '图片', max: 500 }), { label: '图片', format: 'json', max: IMAGES_MAX, tooMany: `最多 ${IMAGES_MAX} 张图片` })
+
+/** One topic name: a leading "#" is dropped; a full-width comma inside a name is refused like a comma. */
+const topicName: Field<string> = {
   parse(raw) {
-    const v = (raw ?? '').trim()
-    if (v === '') return []
-    let list: unknown
-    try {
-      list = JSON.parse(v)
-    } catch {
-      throw new ApiError('图片格式不正确')
-    }
-    if (!Array.isArray(list) || !list.every((x) => typeof x === 'string')) throw new ApiError('图片格式不正确')
-    const addresses = list.map((x) => x.trim()).filter(Boolean)
-    if (addresses.length > IMAGES_MAX) throw new ApiError(`最多 ${IMAGES_MAX} 张图片`)
-    return addresses
+    const name = (raw ?? '').replace(/^#+/, '').trim()
+    if (name.includes('，')) throw new ApiError('话题不能包含逗号')
+    if ([...name].length > TOPIC_NAME_MAX) throw new ApiError(`话题最多 ${TOPIC_NAME_MAX} 个字`)
+    return name
   },
 }
 
-/** Topic names joined by ",", each once; a full-width comma inside a name is refused like a comma. */
-const topicList: Field<string[]> = {
-  parse(raw) {
-    const names: string[] = []
-    for (const part of (raw ?? '').split(',')) {
-      const name = part.replace(/^#+/, '').trim()
-      if (!name) continue
-      if (name.includes('，')) throw new ApiError('话题不能包含逗号')
-      if ([...name].length > TOPIC_NAME_MAX) throw new ApiError(`话题最多 ${TOPIC_NAME_MAX} 个字`)
-      if (!names.includes(name)) names.push(name)
-    }
-    if (names.length > TOPICS_MAX) throw new ApiError(`最多 ${TOPICS_MAX} 个话题`)
-    return names
-  },
-}
+/** Topic names joined by ",", each once. */
+const topicList = list(topicName, { label: '话题', format: 'comma', max: TOPICS_MAX, unique: true, tooMany: `最多 ${TOPICS_MAX} 个话题` })
 
 /** The fields of a work as the edit form sends them, for a draft and for publishing alike. */
 export const workForm = {
@@ -174,17 +159,12 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/draft/index',
+      path: '/index',
       auth: 'user',
-      input: {
-        page: int({ label: '页码', min: 1, max: 100_000, default: 1 }),
-        limit: int({ label: '每页数量', min: 1, max: 1000, default: 20 }),
-        // Rows the box already holds: after removals it keeps the next page from skipping drafts.
-        offset: optional(int({ label: '偏移', min: 0, max: 10_000_000 })),
-      },
+      // `offset` (rows the box already holds) keeps the next page from skipping drafts after removals.
+      input: paging({ limit: 20 }),
       async handler({ db, clock, user, input }) {
-        const limit = Math.min(input.limit, DRAFTS_LIMIT_MAX)
-        const offset = input.offset ?? (input.page - 1) * limit
+        const { offset, limit } = pageWindow(input, DRAFTS_LIMIT_MAX)
         const [rows, counted] = await Promise.all([
           db.selectFrom('drafts').selectAll().where('user_id', '=', user.id)
             .orderBy('updated_at', 'desc').orderBy('id', 'desc')
@@ -204,7 +184,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/draft/count',
+      path: '/count',
       auth: 'user',
       async handler({ db, user }) {
         const row = await db.selectFrom('drafts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
@@ -214,10 +194,10 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'GET',
-      path: '/api/draft/detail',
+      path: '/detail',
       auth: 'user',
       input: { id: draftId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<DraftRecord> {
         const d = await ownDraft(db, user.id, input.id)
         if (!d) throw new ApiError(DRAFT_GONE)
         const places = await placesOf(db, [d.poi_id])
@@ -227,7 +207,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/draft/save',
+      path: '/save',
       auth: 'user',
       input: {
         id: int({ label: '草稿', min: 0, default: 0, msg: DRAFT_GONE }),
@@ -259,15 +239,19 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
           if (!saved) throw new ApiError(DRAFT_GONE)
           return { id: saved.id }
         }
-        const created = await db.insertInto('drafts').values({ ...values, user_id: user.id, created_at: now })
-          .returning('id').executeTakeFirstOrThrow()
+        // Counted and written in one transaction, so parallel saves cannot pass the cap together.
+        const created = await db.transaction().execute(async (trx) => {
+          const held = await trx.selectFrom('drafts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
+          if (Number(held.n) >= DRAFTS_MAX) throw new ApiError(DRAFTS_FULL)
+          return trx.insertInto('drafts').values({ ...values, user_id: user.id, created_at: now }).returning('id').executeTakeFirstOrThrow()
+        })
         return { id: created.id }
       },
     }),
 
     op({
       method: 'POST',
-      path: '/api/draft/remove',
+      path: '/remove',
       auth: 'user',
       input: { id: draftId },
       async handler({ db, user, input }) {
@@ -279,7 +263,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
 
     op({
       method: 'POST',
-      path: '/api/draft/clear',
+      path: '/clear',
       auth: 'user',
       async handler({ db, user }) {
         const gone = await db.deleteFrom('drafts').where('user_id', '=', user.id).executeTakeFirst()

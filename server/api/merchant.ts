@@ -24,6 +24,6 @@ export function noMerchantInfo() {
 export default async function merchantApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     // Merchant accounts and shops are not opened yet, so every signed-in user reads as no merchant.
-    op({ method: 'GET', path: '/api/merchant/info', auth: 'user', handler: () => noMerchantInfo() }),
+    op({ method: 'GET', path: '/info', auth: 'user', handler: () => noMerchantInfo() }),
   ])
 }

@@ -3,9 +3,14 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Message } from '../db/tables/message'
 import { ApiError } from '../lib/envelope'
-import { int, oneOf, optional, str } from '../lib/input'
+import { int, oneOf, optional, writtenText } from '../lib/input'
+import { messageRefusal } from '../lib/privacy'
+import { assertMayMessage } from '../lib/restrictions'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
+import { deliverMessage } from '../lib/conversations'
+import { unreadNotices } from '../lib/notices'
+import { issuedUpload, uploadUrl } from '../lib/upload'
 import type { ChatMessage, ChatPeer, MessagePage, MessageType, UnreadCounts } from '../../types/message'
 
 export type { UnreadCounts }
@@ -25,8 +30,8 @@ export async function unreadCounts(db: Kysely<DB>, userId: number): Promise<Unre
     .where('receiver_id', '=', userId)
     .where('read_at', 'is', null)
     .executeTakeFirstOrThrow()
-  // Notices (fans, interactions, system, shopping) are counted here once they exist.
-  const counts = { chat: Number(n), fans: 0, interact: 0, system: 0, shopping: 0 }
+  const notices = await unreadNotices(db, userId)
+  const counts = { chat: Number(n), fans: notices.fans, interact: notices.interact, system: notices.system, shopping: notices.shopping }
   return { total: counts.chat + counts.fans + counts.interact + counts.system + counts.shopping, ...counts }
 }
 
@@ -78,6 +83,13 @@ async function conversationPage(db: Kysely<DB>, me: number, peer: number, q: Pag
   return { rows: rows.slice(0, q.limit).reverse(), hasMore: rows.length > q.limit }
 }
 
+/** The stored address of a picture this server took from the sender; anything else is refused. */
+async function ownPicture(db: Kysely<DB>, userId: number, url: string): Promise<string> {
+  const upload = await issuedUpload(db, url, { userId, kind: 'image' })
+  if (!upload) throw new ApiError('图片无效，请重新选择')
+  return uploadUrl(upload.path)
+}
+
 const peerId = int({ label: '会话', min: 1, msg: '会话不存在' })
 const cursor = optional(int({ label: '消息位置', min: 0 }))
 
@@ -85,14 +97,14 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/message/unread',
+      path: '/unread',
       auth: 'user',
-      handler: ({ db, user }) => unreadCounts(db, user.id),
+      handler: ({ db, user }): Promise<UnreadCounts> => unreadCounts(db, user.id),
     }),
 
     op({
       method: 'GET',
-      path: '/api/message/index',
+      path: '/index',
       auth: 'user',
       input: {
         peer_id: peerId,
@@ -114,25 +126,25 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
       },
     }),
 
-    // The sender is always the signed-in user; only text messages are taken for now.
+    // The sender is always the signed-in user; a picture must be one this server stored for them.
     op({
       method: 'POST',
-      path: '/api/message/send',
+      path: '/send',
       auth: 'user',
       input: {
         peer_id: peerId,
-        content: str({ label: '消息内容', max: MESSAGE_MAX }),
-        type: oneOf<MessageType>({ text: 'text' }, { label: '消息类型', default: 'text' }),
+        content: writtenText({ label: '消息内容', max: MESSAGE_MAX }),
+        type: oneOf<MessageType>({ text: 'text', image: 'image' }, { label: '消息类型', default: 'text' }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<{ message: ChatMessage }> {
         if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
+        await assertMayMessage(app.services, user.id, input.peer_id)
         if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)
+        const refusal = await messageRefusal(db, config, user.id, input.peer_id)
+        if (refusal) throw new ApiError(refusal)
+        const content = input.type === 'image' ? await ownPicture(db, user.id, input.content) : input.content
         const now = clock.now()
-        const row = await db
-          .insertInto('messages')
-          .values({ sender_id: user.id, receiver_id: input.peer_id, type: input.type, content: input.content, read_at: null, created_at: now })
-          .returningAll()
-          .executeTakeFirstOrThrow()
+        const row = await deliverMessage(db, { sender_id: user.id, receiver_id: input.peer_id, type: input.type, content }, now)
         return { message: chatMessage(row, user.id, now) }
       },
     }),

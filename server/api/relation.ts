@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { FollowReply } from '../../types/video'
 import type { DB } from '../db/schema'
 import { fansCount, followStateOf } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
 import { int } from '../lib/input'
+import { noticeFollowed } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
 
 const USER_GONE = '用户不存在'
 const targetId = int({ label: '用户', min: 1, msg: USER_GONE })
 
-async function followReply(db: Kysely<DB>, viewerId: number, userId: number) {
+async function followReply(db: Kysely<DB>, viewerId: number, userId: number): Promise<FollowReply> {
   const [follow_state, fans] = await Promise.all([followStateOf(db, viewerId, userId), fansCount(db, userId)])
   return { follow_state, fans_count_text: countText(fans) }
 }
@@ -24,7 +26,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/relation/follow',
+      path: '/follow',
       auth: 'user',
       input: { user_id: targetId },
       async handler({ db, clock, user, input }) {
@@ -35,13 +37,14 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
           .values({ follower_id: user.id, followee_id: input.user_id, created_at: clock.now() })
           .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
           .execute()
+        await noticeFollowed(db, user.id, input.user_id, clock.now())
         return reply(await followReply(db, user.id, input.user_id), '关注成功')
       },
     }),
 
     op({
       method: 'POST',
-      path: '/api/relation/unfollow',
+      path: '/unfollow',
       auth: 'user',
       input: { user_id: targetId },
       async handler({ db, user, input }) {

@@ -18,7 +18,7 @@ export default async function shareApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/share/info',
+      path: '/info',
       auth: 'user',
       async handler({ db, user }) {
         const row = await db.selectFrom('users').select(['share_gold', 'invite_code']).where('id', '=', user.id).executeTakeFirstOrThrow()

@@ -3,22 +3,27 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import {
-  DEFAULT_USER_SETTINGS,
   SETTING_PICK_VALUES,
   SETTING_SWITCH_KEYS,
   type ProfileKey,
   type ReviewedProfileKey,
   type SettingKey,
+  type SettingPickKey,
   type UserSettings,
 } from '../../types/account'
+import type { Config } from '../config'
 import type { DB, User } from '../db/schema'
+import { isUniqueViolation } from '../lib/sql-errors'
 import type { ReviewStatus } from '../db/tables/account'
 import { ApiError } from '../lib/envelope'
+import { parsePartial, str, type Field } from '../lib/input'
+import { nicknameRefusal } from '../lib/nickname'
+import { settingsOf } from '../lib/privacy'
 import { defineOps, op, reply } from '../lib/route'
 import { shanghaiParts } from '../lib/texts'
 import { issuedUpload } from '../lib/upload'
 import { userinfoOf } from '../lib/userinfo'
-import { NICKNAME_MAX } from './user'
+import { charCount, hasHiddenChars, NICKNAME_MAX } from '../../utils/text-rules'
 
 export const PROFILE_RULES = { nickname_max: NICKNAME_MAX, bio_max: 35 } as const
 const QOMI_ID_PATTERN = /^[A-Za-z0-9_]{4,20}$/
@@ -30,9 +35,6 @@ export const DEMO_REVIEW_MS = 10_000
 
 const FIELD_LABELS: Record<ReviewedProfileKey, string> = { avatar: '头像', nickname: '昵称', bio: '简介' }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 // ---- reviews ----
 
@@ -116,23 +118,16 @@ export function demoTimers(app: FastifyInstance): (work: () => Promise<void>) =>
 
 // ---- profile checks ----
 
-type Body = Record<string, unknown>
+/** A key's text as sent, untouched: each key is checked below against the user's current value. */
+const asSent = (label: string) => str({ label, min: 0, max: 2000, default: '', trim: false })
 
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {}
+/** The seven profile keys as a partial update: absent keys leave their field as it is. */
+const PROFILE_FORM: Record<ProfileKey, Field<string>> = {
+  nickname: asSent('昵称'), qomi_id: asSent('用户号'), avatar: asSent('头像'), bio: asSent('简介'),
+  gender: asSent('性别'), birthday: asSent('生日'), city: asSent('所在地'),
 }
 
-/** A key's text when the request carries it; absent keys leave their field as it is. */
-function field(body: Body, key: ProfileKey): string | undefined {
-  const v = body[key]
-  if (v === undefined || v === null) return undefined
-  if (typeof v === 'string' || typeof v === 'number') return String(v)
-  throw new ApiError('参数格式不正确')
-}
-
-const length = (s: string) => [...s].length
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F]/
+type ProfileBody = Partial<Record<ProfileKey, string>>
 
 function todayText(now: number): string {
   const p = shanghaiParts(now)
@@ -154,26 +149,25 @@ interface ProfileChange {
 }
 
 /** Checks every key again and sorts the changes into direct ones and reviewed ones. */
-async function profileChange(db: Kysely<DB>, user: User, body: Body, now: number): Promise<ProfileChange> {
+async function profileChange(db: Kysely<DB>, config: Config, user: User, body: ProfileBody, now: number): Promise<ProfileChange> {
   const change: ProfileChange = { direct: {}, reviewed: {} }
   const locked = new Set(await pendingProfileFields(db, user.id))
 
-  const nickname = field(body, 'nickname')?.trim()
+  const nickname = body.nickname?.trim()
   if (nickname !== undefined && nickname !== user.nickname) {
-    if (nickname === '') throw new ApiError('请输入昵称')
-    if (length(nickname) > PROFILE_RULES.nickname_max) throw new ApiError(`昵称最多${PROFILE_RULES.nickname_max}个字`)
-    if (CONTROL.test(nickname)) throw new ApiError('昵称含有不支持的字符')
+    const refusal = await nicknameRefusal(db, config, nickname, user.id)
+    if (refusal) throw new ApiError(refusal)
     change.reviewed.nickname = nickname
   }
 
-  const bio = field(body, 'bio')
+  const bio = body.bio
   if (bio !== undefined && bio !== user.bio) {
-    if (length(bio) > PROFILE_RULES.bio_max) throw new ApiError(`简介最多${PROFILE_RULES.bio_max}个字`)
-    if (CONTROL.test(bio)) throw new ApiError('简介含有不支持的字符')
+    if (charCount(bio) > PROFILE_RULES.bio_max) throw new ApiError(`简介最多${PROFILE_RULES.bio_max}个字`)
+    if (hasHiddenChars(bio, { multiline: true })) throw new ApiError('简介含有不支持的字符')
     change.reviewed.bio = bio
   }
 
-  const avatar = field(body, 'avatar')?.trim()
+  const avatar = body.avatar?.trim()
   if (avatar !== undefined && avatar !== user.avatar) {
     const upload = avatar === '' ? null : await issuedUpload(db, avatar, { userId: user.id, kind: 'image' })
     if (!upload) throw new ApiError('头像图片无效，请重新上传')
@@ -185,7 +179,7 @@ async function profileChange(db: Kysely<DB>, user: User, body: Body, now: number
     if (locked.has(key)) throw new ApiError(`${FIELD_LABELS[key]}审核中，暂不能修改`)
   }
 
-  const qomiId = field(body, 'qomi_id')?.trim()
+  const qomiId = body.qomi_id?.trim()
   if (qomiId !== undefined && qomiId !== user.qomi_id) {
     if (qomiId === '') throw new ApiError('请输入用户号')
     if (!QOMI_ID_PATTERN.test(qomiId)) throw new ApiError('用户号为 4-20 位字母、数字或下划线')
@@ -194,21 +188,21 @@ async function profileChange(db: Kysely<DB>, user: User, body: Body, now: number
     change.direct.qomi_id = qomiId
   }
 
-  const gender = field(body, 'gender')?.trim()
+  const gender = body.gender?.trim()
   if (gender !== undefined && gender !== '') {
     if (!['0', '1', '2'].includes(gender)) throw new ApiError('性别不正确')
     if (Number(gender) !== user.gender) change.direct.gender = Number(gender)
   }
 
-  const birthday = field(body, 'birthday')?.trim()
+  const birthday = body.birthday?.trim()
   if (birthday !== undefined && birthday !== user.birthday) {
     if (birthday !== '' && !isBirthday(birthday, todayText(now))) throw new ApiError('生日不正确')
     change.direct.birthday = birthday
   }
 
-  const city = field(body, 'city')?.trim()
+  const city = body.city?.trim()
   if (city !== undefined && city !== user.city) {
-    if (length(city) > CITY_MAX || CONTROL.test(city)) throw new ApiError('所在地不正确')
+    if (charCount(city) > CITY_MAX || hasHiddenChars(city)) throw new ApiError('所在地不正确')
     change.direct.city = city
   }
   return change
@@ -223,32 +217,24 @@ function reviewNotice(fields: readonly ReviewedProfileKey[], demo: boolean): str
 
 type SettingsRow = UserSettings
 
-async function settingsOf(db: Kysely<DB>, userId: number): Promise<SettingsRow> {
-  const row = await db
-    .selectFrom('user_settings')
-    .select([...SETTING_SWITCH_KEYS, ...(Object.keys(SETTING_PICK_VALUES) as (keyof typeof SETTING_PICK_VALUES)[])])
-    .where('user_id', '=', userId)
-    .executeTakeFirst()
-  return { ...DEFAULT_USER_SETTINGS, ...(row ?? {}) } as SettingsRow
-}
-
 const SWITCHES: ReadonlySet<string> = new Set(SETTING_SWITCH_KEYS)
+const SETTING_KEYS = [...SETTING_SWITCH_KEYS, ...(Object.keys(SETTING_PICK_VALUES) as SettingPickKey[])]
 
-/** The one key and checked value of a save; every key must be one of the eleven settings. */
-function settingChange(body: Body): { key: SettingKey; value: 0 | 1 | string } {
-  const keys = Object.keys(body)
-  const unknown = keys.find((k) => !SWITCHES.has(k) && !Object.hasOwn(SETTING_PICK_VALUES, k))
-  if (unknown !== undefined) throw new ApiError('不支持的设置项')
+/** The eleven settings as a partial update; any other key is refused. */
+const SETTING_FORM = Object.fromEntries(SETTING_KEYS.map((k) => [k, asSent(k)])) as Record<SettingKey, Field<string>>
+
+/** The one key and checked value of a save. */
+function settingChange(body: Partial<Record<SettingKey, string>>): { key: SettingKey; value: 0 | 1 | string } {
+  const keys = Object.keys(body) as SettingKey[]
   if (keys.length === 0) throw new ApiError('请选择要修改的设置')
   if (keys.length > 1) throw new ApiError('每次只能修改一项设置')
-  const key = keys[0] as SettingKey
-  const raw = body[key]
-  const value = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : ''
+  const key = keys[0]
+  const value = (body[key] ?? '').trim()
   if (SWITCHES.has(key)) {
     if (value !== '0' && value !== '1') throw new ApiError('设置值不正确')
     return { key, value: value === '1' ? 1 : 0 }
   }
-  const allowed: readonly string[] = SETTING_PICK_VALUES[key as keyof typeof SETTING_PICK_VALUES]
+  const allowed: readonly string[] = SETTING_PICK_VALUES[key as SettingPickKey]
   if (!allowed.includes(value)) throw new ApiError('设置值不正确')
   return { key, value }
 }
@@ -259,13 +245,13 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/user/updateProfile',
+      path: '/updateProfile',
       auth: 'user',
       async handler({ db, config, clock, user, req }) {
         const now = clock.now()
         if (config.demo) await settleDemoProfileReviews(db, user.id, now)
         const current = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
-        const change = await profileChange(db, current, bodyOf(req.body), now)
+        const change = await profileChange(db, config, current, parsePartial(PROFILE_FORM, req.body), now)
         const pending = Object.keys(change.reviewed) as ReviewedProfileKey[]
         try {
           await db.transaction().execute(async (trx) => {
@@ -293,17 +279,17 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
 
     op({
       method: 'GET',
-      path: '/api/user/setting',
+      path: '/setting',
       auth: 'user',
-      handler: ({ db, user }) => settingsOf(db, user.id),
+      handler: ({ db, user }): Promise<UserSettings> => settingsOf(db, user.id),
     }),
 
     op({
       method: 'POST',
-      path: '/api/user/saveSetting',
+      path: '/saveSetting',
       auth: 'user',
       async handler({ db, clock, user, req }) {
-        const { key, value } = settingChange(bodyOf(req.body))
+        const { key, value } = settingChange(parsePartial(SETTING_FORM, req.body, { unknownKey: '不支持的设置项' }))
         const now = clock.now()
         // `key` is one of the eleven column names checked above, never free text.
         const set = { [key]: value, updated_at: now } as Partial<SettingsRow> & { updated_at: number }

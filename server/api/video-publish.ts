@@ -5,7 +5,8 @@ import '../db/tables/publish'
 import '../db/tables/video'
 import type { VideoItem } from '../../types/video'
 import { ApiError } from '../lib/envelope'
-import { bool01, int, oneOf, optional, str } from '../lib/input'
+import { bool01, int, oneOf, optional, pageWindow, paging, str } from '../lib/input'
+import { assertAllowed } from '../lib/restrictions'
 import { defineOps, op, reply } from '../lib/route'
 import { placeOf, poiColumns, toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 import { cityById, cityByName, distanceText, hasPosition, latField, lngField, type Point } from './city'
@@ -45,7 +46,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
   defineOps(app, [
     op({
       method: 'POST',
-      path: '/api/video/publish',
+      path: '/publish',
       auth: 'user',
       input: {
         ...workForm,
@@ -54,6 +55,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         draft_id: int({ label: '草稿', min: 0, default: 0, msg: DRAFT_GONE }),
       },
       async handler({ db, clock, user, input }) {
+        await assertAllowed(db, user.id, 'publish', clock.now())
         const draft = input.draft_id ? await ownDraft(db, user.id, input.draft_id) : undefined
         if (input.draft_id && !draft) throw new ApiError(DRAFT_GONE)
         if (input.type === 'video' && !input.video_url) throw new ApiError('缺少视频文件')
@@ -94,7 +96,11 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
             })
             .returning('id')
             .executeTakeFirstOrThrow()
-          if (draft) await trx.deleteFrom('drafts').where('id', '=', draft.id).where('user_id', '=', user.id).execute()
+          if (draft) {
+            // A second tap publishing the same draft finds it gone, and its work is not kept.
+            const gone = await trx.deleteFrom('drafts').where('id', '=', draft.id).where('user_id', '=', user.id).executeTakeFirst()
+            if (!Number(gone.numDeletedRows)) throw new ApiError(DRAFT_GONE)
+          }
           return work.id
         })
         return reply({ id }, '发布成功')
@@ -103,7 +109,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
 
     op({
       method: 'GET',
-      path: '/api/video/city',
+      path: '/city',
       auth: 'optional',
       input: {
         city: str({ label: '城市', min: 0, max: 20, default: '' }),
@@ -111,11 +117,10 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         category: oneOf<string>(CATEGORIES, { label: '分类', default: '' }),
         lng: lngField,
         lat: latField,
-        page: int({ label: '页码', min: 1, max: 100_000, default: 1 }),
-        limit: int({ label: '每页数量', min: 1, max: 1000, default: 10 }),
+        ...paging({ limit: 10 }),
       },
       async handler({ db, clock, user, input }) {
-        const limit = Math.min(input.limit, CITY_LIMIT_MAX)
+        const { offset, limit } = pageWindow(input, CITY_LIMIT_MAX)
         const byId = await cityById(db, input.city_id)
         const cityName = byId?.name || input.city || DEFAULT_CITY
         const viewerId = user?.id ?? null
@@ -123,7 +128,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         let q = workItemsQuery(db, viewerId).where(visibleTo(viewerId)).where('works.city_name', '=', cityName)
         if (input.category) q = q.where('works.poi_category', '=', input.category)
         if (!input.category && hasPosition(here)) q = q.orderBy(byNearness(here))
-        const rows = await q.orderBy('works.id', 'desc').limit(limit + 1).offset((input.page - 1) * limit).execute()
+        const rows = await q.orderBy('works.id', 'desc').limit(limit + 1).offset(offset).execute()
         const now = clock.now()
         const list: VideoItem[] = rows.slice(0, limit).map((r) => ({
           ...toVideoItem(r, viewerId, now),

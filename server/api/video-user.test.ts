@@ -43,11 +43,13 @@ describe('a user\'s works tabs', () => {
     expect(titles(await tab('collect'))).toEqual(['别人的'])
   })
 
-  it('shows another user only the public works, and refuses the owner-only tabs', async () => {
+  it('shows another user only the public works and likes, and refuses the owner-only tabs', async () => {
     const { me, other } = await setup()
     expect(titles((await get(h, '/api/video/userVideos', { tab: 'work', user_id: me.userId }, other.token)).json())).toEqual(['公开'])
     expect(titles((await get(h, '/api/video/userVideos', { user_id: me.userId })).json())).toEqual(['公开'])
-    for (const tab of ['private', 'like', 'collect']) {
+    expect(titles((await get(h, '/api/video/userVideos', { tab: 'like', user_id: me.userId }, other.token)).json())).toEqual(['公开', '别人的'])
+    expect(titles((await get(h, '/api/video/userVideos', { tab: 'like', user_id: me.userId })).json())).toEqual(['公开', '别人的'])
+    for (const tab of ['private', 'collect']) {
       expect((await get(h, '/api/video/userVideos', { tab, user_id: me.userId }, other.token)).json()).toMatchObject({ code: 0, msg: '仅本人可以查看' })
       expect((await get(h, '/api/video/userVideos', { tab, user_id: me.userId })).statusCode).toBe(401)
     }

@@ -4,8 +4,9 @@ import type { DB } from '../db/schema'
 import '../db/tables/video'
 import type { VideoItem } from '../../types/video'
 import { ApiError, unauthorized } from '../lib/envelope'
-import { int, oneOf } from '../lib/input'
+import { int, oneOf, pageWindow, paging, type PagingInput } from '../lib/input'
 import { defineOps, op } from '../lib/route'
+import { FANS_ONLY_PROFILE, worksOpenTo } from '../lib/privacy'
 import { toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 
 /** A user's works page holds at most this many works whatever the caller asks. */
@@ -13,8 +14,8 @@ export const USER_VIDEOS_LIMIT_MAX = 30
 
 type Tab = 'work' | 'private' | 'like' | 'collect'
 const TABS: Readonly<Record<string, Tab>> = { work: 'work', private: 'private', like: 'like', collect: 'collect' }
-/** Tabs only the owner may read. */
-const OWNER_ONLY: ReadonlySet<Tab> = new Set(['private', 'like', 'collect'])
+/** Tabs only the owner may read; anyone may see what a user liked, within what they themselves may see. */
+const OWNER_ONLY: ReadonlySet<Tab> = new Set(['private', 'collect'])
 
 interface Page {
   list: VideoItem[]
@@ -24,14 +25,13 @@ interface Page {
 /**
  * One page of a user's tab, as `viewerId` sees it. "work": the user's works other than private ones
  * that the viewer may see, newest first; "private": the owner's private works; "like" and
- * "collect": the works the owner marked that the owner may still see, last marked first.
+ * "collect": the works the owner marked that the owner and the viewer may still see, last marked first.
  */
 export async function userVideosPage(
   db: Kysely<DB>,
-  q: { ownerId: number; viewerId: number | null; tab: Tab; page: number; limit: number; now: number },
+  q: { ownerId: number; viewerId: number | null; tab: Tab; paging: PagingInput; now: number },
 ): Promise<Page> {
-  const limit = Math.max(1, Math.min(q.limit, USER_VIDEOS_LIMIT_MAX))
-  const offset = (q.page - 1) * limit
+  const { offset, limit } = pageWindow(q.paging, USER_VIDEOS_LIMIT_MAX)
   let rows
   if (q.tab === 'work' || q.tab === 'private') {
     const base = workItemsQuery(db, q.viewerId).where('works.user_id', '=', q.ownerId).where(visibleTo(q.viewerId))
@@ -45,6 +45,7 @@ export async function userVideosPage(
     rows = await marked
       .where('mark.user_id', '=', q.ownerId)
       .where(visibleTo(q.ownerId))
+      .where(visibleTo(q.viewerId))
       .orderBy('marked_at', 'desc')
       .orderBy('works.id', 'desc')
       .limit(limit + 1)
@@ -58,12 +59,11 @@ export default async function videoUserApi(app: FastifyInstance): Promise<void> 
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/video/userVideos',
+      path: '/userVideos',
       auth: 'optional',
       input: {
         tab: oneOf<Tab>(TABS, { label: '作品分类', default: 'work' }),
-        page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
-        limit: int({ label: '每页数量', default: 21, min: 1, max: 1000 }),
+        ...paging({ limit: 21 }),
         user_id: int({ label: '用户', default: 0, min: 0 }),
       },
       async handler({ db, clock, user, input }) {
@@ -74,7 +74,8 @@ export default async function videoUserApi(app: FastifyInstance): Promise<void> 
           if (viewerId === null) throw unauthorized()
           throw new ApiError('仅本人可以查看')
         }
-        return userVideosPage(db, { ownerId, viewerId, tab: input.tab, page: input.page, limit: input.limit, now: clock.now() })
+        if (!(await worksOpenTo(db, ownerId, viewerId))) throw new ApiError(FANS_ONLY_PROFILE)
+        return userVideosPage(db, { ownerId, viewerId, tab: input.tab, paging: input, now: clock.now() })
       },
     }),
   ])

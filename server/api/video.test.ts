@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewWork } from '../db/tables/video'
 import { MINUTE } from '../lib/clock'
-import { PLAY_WINDOW_MS, purgeStalePlays } from '../lib/works'
+import { PLAY_WINDOW_MS, purgeStalePlays, purgeStaleShares, SHARE_WINDOW_MS } from '../lib/works'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness
@@ -225,5 +225,24 @@ describe('share', () => {
     const id = await addWork(author.userId)
     expect((await post(h, '/api/video/share', { id })).json()).toMatchObject({ code: 1, data: { share_count_text: '1' } })
     expect((await post(h, '/api/video/share', { id }, fan.token)).json().data.share_count_text).toBe('2')
+  })
+
+  it('counts one share per viewer and work in the window, visitors per address, however often it is called', async () => {
+    const id = await addWork(author.userId)
+    const share = (token?: string, ip = '10.0.0.1') =>
+      h.app.inject({ method: 'POST', url: '/api/video/share', payload: `id=${id}`, remoteAddress: ip,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) } })
+    await Promise.all([...Array(20)].map(() => share()))
+    await Promise.all([...Array(5)].map(() => share(fan.token)))
+    await share(undefined, '10.0.0.2')
+    expect((await counterOf(id)).share_count).toBe(3)
+    const last = (await share(fan.token)).json()
+    expect(last).toMatchObject({ code: 1, data: { share_count_text: '3' } })
+
+    h.clock.advance(SHARE_WINDOW_MS)
+    await purgeStaleShares(h.db, h.clock.now())
+    await share(fan.token)
+    await share(fan.token)
+    expect((await counterOf(id)).share_count).toBe(4)
   })
 })

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { CollectReply, FeedPage, LikeReply, ShareReply, VideoItem } from '../../types/video'
 import type { DB } from '../db/schema'
+import { lockRows } from '../db/dialect'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
+import { FANS_ONLY_WORK } from '../lib/privacy'
+import { noticeWorkLiked } from '../lib/notices'
 import { defineOps, op, reply } from '../lib/route'
 import { countText } from '../lib/texts'
-import { bumpCounter, feedPage, PLAY_WINDOW_MS, playViewerKey, visibleWork, workItem } from '../lib/works'
+import { bumpCounter, countsOnceInWindow, feedPage, hiddenByPrivacy, PLAY_WINDOW_MS, playViewerKey, SHARE_WINDOW_MS, visibleWork, workItem } from '../lib/works'
 
 export const WORK_GONE = '作品不存在或已删除'
 
@@ -24,6 +28,7 @@ type MarkTable = 'work_likes' | 'work_collects'
 async function setMark(db: Kysely<DB>, table: MarkTable, userId: number, id: number, action: MarkAction, now: number) {
   const counter = table === 'work_likes' ? 'like_count' : 'collect_count'
   return db.transaction().execute(async (trx) => {
+    await lockRows(trx, 'users', [userId])
     const work = await visibleWork(trx, userId, id)
     if (!work) throw new ApiError(WORK_GONE)
     const held = await trx.selectFrom(table).select('work_id').where('work_id', '=', id).where('user_id', '=', userId).executeTakeFirst()
@@ -41,7 +46,12 @@ async function setMark(db: Kysely<DB>, table: MarkTable, userId: number, id: num
 }
 
 /** The like and the collect operations: one mark each, answered with its own count and words. */
-function markOp(path: string, table: MarkTable, countKey: 'like_count_text' | 'collect_count_text', words: { on: string; off: string }) {
+function markOp<R extends LikeReply | CollectReply>(
+  path: string,
+  table: MarkTable,
+  answer: (active: boolean, countText: string) => R,
+  words: { on: string; off: string },
+) {
   return op({
     method: 'POST',
     path,
@@ -49,7 +59,8 @@ function markOp(path: string, table: MarkTable, countKey: 'like_count_text' | 'c
     input: { id: workId, action: markAction },
     async handler({ db, clock, user, input }) {
       const r = await setMark(db, table, user.id, input.id, input.action, clock.now())
-      return reply({ active: r.active, [countKey]: countText(r.count) }, r.active ? words.on : words.off)
+      if (table === 'work_likes' && r.active) await noticeWorkLiked(db, user.id, input.id, clock.now())
+      return reply(answer(r.active, countText(r.count)), r.active ? words.on : words.off)
     },
   })
 }
@@ -58,47 +69,54 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
       method: 'GET',
-      path: '/api/video/feed',
+      path: '/feed',
       auth: 'optional',
       input: {
         before_id: int({ label: '游标', min: 0, default: 0 }),
         limit: int({ label: '数量', min: 1, max: 100, default: 5 }),
       },
-      handler: ({ db, clock, user, input }) => feedPage(db, user?.id ?? null, input.before_id, input.limit, clock.now()),
+      handler: ({ db, clock, user, input }): Promise<FeedPage> => feedPage(db, user?.id ?? null, input.before_id, input.limit, clock.now()),
     }),
 
     op({
       method: 'GET',
-      path: '/api/video/detail',
+      path: '/detail',
       auth: 'optional',
       input: { id: workId },
-      async handler({ db, clock, user, input }) {
-        const item = await workItem(db, user?.id ?? null, input.id, clock.now())
-        if (!item) throw new ApiError(WORK_GONE)
-        return item
+      async handler({ db, clock, user, input }): Promise<VideoItem> {
+        const viewerId = user?.id ?? null
+        const item = await workItem(db, viewerId, input.id, clock.now())
+        if (item) return item
+        throw new ApiError((await hiddenByPrivacy(db, viewerId, input.id)) ? FANS_ONLY_WORK : WORK_GONE)
       },
     }),
 
-    markOp('/api/video/like', 'work_likes', 'like_count_text', { on: '已点赞', off: '已取消点赞' }),
-    markOp('/api/video/collect', 'work_collects', 'collect_count_text', { on: '已收藏', off: '已取消收藏' }),
+    markOp('/like', 'work_likes', (active, text): LikeReply => ({ active, like_count_text: text }), { on: '已点赞', off: '已取消点赞' }),
+    markOp('/collect', 'work_collects', (active, text): CollectReply => ({ active, collect_count_text: text }), { on: '已收藏', off: '已取消收藏' }),
 
     op({
       method: 'POST',
-      path: '/api/video/share',
+      path: '/share',
       auth: 'optional',
       input: { id: workId },
-      async handler({ db, user, input }) {
+      async handler({ db, config, clock, user, input, req }) {
+        const viewerId = user?.id ?? null
         const count = await db.transaction().execute(async (trx) => {
-          if (!(await visibleWork(trx, user?.id ?? null, input.id))) throw new ApiError(WORK_GONE)
-          return bumpCounter(trx, input.id, 'share_count', 1)
+          const work = await visibleWork(trx, viewerId, input.id)
+          if (!work) throw new ApiError(WORK_GONE)
+          // One share per viewer and work in the window, counted the way plays are.
+          const counts = await countsOnceInWindow(trx, 'work_shares', {
+            workId: work.id, viewerKey: playViewerKey(viewerId, req.ip, config.hashKey), now: clock.now(), windowMs: SHARE_WINDOW_MS,
+          })
+          return counts ? bumpCounter(trx, work.id, 'share_count', 1) : work.share_count
         })
-        return reply({ share_count_text: countText(count) }, '已分享')
+        return reply<ShareReply>({ share_count_text: countText(count) }, '已分享')
       },
     }),
 
     op({
       method: 'POST',
-      path: '/api/video/play',
+      path: '/play',
       auth: 'optional',
       input: { id: workId },
       async handler({ db, config, clock, user, input, req }) {
@@ -109,16 +127,11 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
           if (!work) throw new ApiError(WORK_GONE)
           // The author's own plays are not views.
           if (work.user_id === viewerId) return work.play_count
-          // One view per viewer and work in the window: the row is written (and returned) only when
-          // there was none or the last counted play is at least a window old.
-          const fresh = await trx
-            .insertInto('work_plays')
-            .values({ work_id: work.id, viewer_key: playViewerKey(viewerId, req.ip, config.hashKey), counted_at: now })
-            .onConflict((oc) => oc.columns(['work_id', 'viewer_key']).doUpdateSet({ counted_at: now })
-              .where('work_plays.counted_at', '<=', now - PLAY_WINDOW_MS))
-            .returning('work_id')
-            .executeTakeFirst()
-          return fresh ? bumpCounter(trx, work.id, 'play_count', 1) : work.play_count
+          // One view per viewer and work in the window.
+          const counts = await countsOnceInWindow(trx, 'work_plays', {
+            workId: work.id, viewerKey: playViewerKey(viewerId, req.ip, config.hashKey), now, windowMs: PLAY_WINDOW_MS,
+          })
+          return counts ? bumpCounter(trx, work.id, 'play_count', 1) : work.play_count
         })
         return { play_count_text: countText(count) }
       },

@@ -1,7 +1,11 @@
 import Database from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CachedStatements, migrateToLatest, openDatabase } from './index'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadConfig } from '../config'
+import { CachedStatements, connect, migrateToLatest, openDatabase } from './index'
 
 interface TestDB {
   t: { id: number; v: string }
@@ -67,4 +71,15 @@ it('opens a migrated database whose connection still closes after Kysely lets go
   await db.destroy()
   expect(sqlite.open).toBe(false)
   expect(() => sqlite.close()).not.toThrow()
+})
+
+it('keeps the data in the SQLite file unless a PostgreSQL address is given, and refuses any other address', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tav-db-'))
+  const env = (url: string) => ({ DATA_DIR: dataDir, HASH_KEY: 'test-hash-key-0123456789abcdef', DATABASE_URL: url })
+  const local = connect(loadConfig(env('')))
+  const remote = connect(loadConfig(env('postgres://app:secret@db.internal:5432/tavirso')))
+  expect([local.kind, remote.kind]).toEqual(['sqlite', 'postgres'])
+  await Promise.all([local.db.destroy(), remote.db.destroy()]) // a pool connects only when first asked
+  rmSync(dataDir, { recursive: true, force: true })
+  expect(() => loadConfig(env('mysql://app@db.internal/tavirso'))).toThrow('DATABASE_URL must start with postgres://')
 })

@@ -2,15 +2,34 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
+import pg from 'pg'
+import { PortablePostgresDialect, type DatabaseKind } from './dialect'
 import { migrations } from './migrations/index'
 import type { DB } from './schema'
 
 export type { DB } from './schema'
+export type { DatabaseKind } from './dialect'
 
 export interface OpenedDatabase {
   db: Kysely<DB>
+  kind: DatabaseKind
+}
+
+export interface OpenedSqlite extends OpenedDatabase {
+  kind: 'sqlite'
   /** The connection itself, for raw work (bulk loads, pragmas); its statements are not cached. */
   sqlite: Database.Database
+}
+
+/** Where the data lives: PostgreSQL when a URL is given, else the SQLite file. */
+export interface DatabaseTarget {
+  dbFile: string
+  databaseUrl: string
+}
+
+/** Opens the configured database; `db.destroy()` closes it. */
+export function connect(target: DatabaseTarget): OpenedDatabase {
+  return target.databaseUrl ? openPostgres(target.databaseUrl) : openDatabase(target.dbFile)
 }
 
 /** Distinct SQL texts kept prepared; Kysely's `in (?, ?, …)` lists make a text per list length. */
@@ -54,7 +73,7 @@ export class CachedStatements implements SqliteDatabase {
   }
 }
 
-export function openDatabase(file: string): OpenedDatabase {
+export function openDatabase(file: string): OpenedSqlite {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const sqlite = new Database(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
@@ -62,7 +81,38 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: new CachedStatements(sqlite) }) })
-  return { db, sqlite }
+  return { db, kind: 'sqlite', sqlite }
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+
+/**
+ * 64-bit integers (ids, cents, millisecond times, counts) and sums come back as numbers, as they
+ * do from SQLite: every value this system stores fits well inside 2^53.
+ */
+function parseNumber(text: string): number {
+  const n = Number(text)
+  if (!Number.isFinite(n) || (Number.isInteger(n) && !Number.isSafeInteger(n))) throw new RangeError(`number out of range: ${text}`)
+  return n
+}
+
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if ((oid === INT8 || oid === NUMERIC) && format !== 'binary') return parseNumber
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+export const POSTGRES_POOL_MAX = 10
+
+export function openPostgres(url: string, poolMax = POSTGRES_POOL_MAX): OpenedDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: poolMax, types: pgTypes })
+  // An idle connection the server drops (restart, fail-over) leaves the pool, which opens a new
+  // one when next asked; the process carries on.
+  pool.on('error', (err) => console.error(`database: idle connection closed (${err.message})`))
+  const db = new Kysely<DB>({ dialect: new PortablePostgresDialect({ pool }) })
+  return { db, kind: 'postgres' }
 }
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {

@@ -43,5 +43,8 @@ export function transportMessage(status: number, fastifyCode: string | undefined
   if (status === 415 || fastifyCode === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return '不支持的请求格式'
   if (status === 404) return NOT_FOUND
   if (status === 405) return '请求方式不正确'
+  if (status === 408) return '请求超时，请重试'
+  if (status === 414 || status === 431) return '请求地址或请求头过长'
+  if (status === 416) return '请求的范围无效'
   return '请求格式不正确'
 }

@@ -1,5 +1,5 @@
-/** Query keys whose values never reach a log line. */
-const SECRET_KEYS = new Set(['token', 'code', 'mobile', 'phone', 'password', 'id_card_no', 'real_name'])
+/** Query keys whose values never reach a log line: secrets, personal numbers and the user's position. */
+const SECRET_KEYS = new Set(['token', 'code', 'mobile', 'phone', 'password', 'id_card_no', 'real_name', 'lng', 'lat'])
 
 /** The request address as it may be logged: values of secret query keys replaced by "***". */
 export function redactUrl(url: string): string {

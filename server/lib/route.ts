@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { User } from '../db/schema'
 import { userFromToken } from './auth'
-import { success, unauthorized } from './envelope'
+import { ApiError, success, unauthorized } from './envelope'
 import { parseInput, type Infer, type Schema } from './input'
 import type { Services } from './services'
 
@@ -25,23 +25,39 @@ export function reply<T>(data: T, msg: string): Replied<T> {
   return new Replied(data, msg)
 }
 
-export interface OpDef<S extends Schema, A extends Auth> {
+/** What a handler answers: the reply's `data`, or the data with its own message. */
+export type Answer<O> = O | Replied<O>
+
+export interface OpDef<S extends Schema, A extends Auth, O> {
   method: 'GET' | 'POST'
+  /** Below the family's prefix, e.g. "/sendCode" in the "/api/user" family. */
   path: string
   auth: A
   input?: S
-  handler(ctx: Ctx<Infer<S>, UserOf<A>>): unknown
+  handler(ctx: Ctx<Infer<S>, UserOf<A>>): Answer<O> | Promise<Answer<O>>
 }
 
-/** An operation ready for `defineOps`; build it with `op` so its handler is typed from its schema and auth. */
-export interface Operation {
+/**
+ * An operation ready for `defineOps`; build it with `op` so its handler is typed from its schema and
+ * auth, and its reply's `data` is `O` (a record type from `types/` where the app reads one).
+ */
+export interface Operation<O = unknown> {
   method: 'GET' | 'POST'
   path: string
   auth: Auth
-  run(req: FastifyRequest, reply: FastifyReply, services: Services): Promise<unknown>
+  run(req: FastifyRequest, reply: FastifyReply, services: Services): Promise<Answer<O>>
 }
 
-export function op<A extends Auth, S extends Schema = Record<string, never>>(def: OpDef<S, A>): Operation {
+export const BAD_BODY = '请求格式不正确'
+
+/** Form and JSON bodies must be one object of fields; an array, a bare value or `null` is refused, never read as empty. */
+function bodyFields(body: unknown): unknown {
+  if (body === undefined) return {}
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(BAD_BODY)
+  return body
+}
+
+export function op<A extends Auth, O, S extends Schema = Record<string, never>>(def: OpDef<S, A, O>): Operation<O> {
   return {
     method: def.method,
     path: def.path,
@@ -49,7 +65,7 @@ export function op<A extends Auth, S extends Schema = Record<string, never>>(def
     async run(req, rep, services) {
       const user = def.auth === 'none' ? null : await userFromToken(services.db, tokenOf(req), services.clock.now())
       if (def.auth === 'user' && !user) throw unauthorized()
-      const source = def.method === 'GET' ? req.query : req.body
+      const source = def.method === 'GET' ? req.query : bodyFields(req.body)
       const input = parseInput(def.input ?? ({} as S), source)
       return def.handler({ ...services, input, user: user as UserOf<A>, req, reply: rep })
     },
@@ -63,8 +79,12 @@ export function tokenOf(req: FastifyRequest): string | undefined {
   return v?.trim() || undefined
 }
 
-export function defineOps(app: FastifyInstance, ops: readonly Operation[]): void {
+/** Registers operations under the family's prefix (the context `app` was registered with). */
+export function defineOps(app: FastifyInstance, ops: readonly Operation<unknown>[]): void {
   for (const o of ops) {
+    if (app.prefix !== '' && o.path.startsWith(`${app.prefix}/`)) {
+      throw new Error(`${o.path}: operation paths are written below the family prefix ${app.prefix}`)
+    }
     app.route({
       method: o.method,
       url: o.path,

@@ -13,6 +13,26 @@ import { monthKey } from './texts'
 
 export const TOO_LARGE = '文件过大'
 export const BAD_TYPE = '不支持的文件类型'
+export const BROKEN_UPLOAD = '上传内容不完整，请重新上传'
+
+/** Codes of a request stream that ended badly: the client went away or cut the body short. */
+const CUT_OFF = new Set(['ECONNRESET', 'ECONNABORTED', 'ERR_STREAM_PREMATURE_CLOSE'])
+/** What the multipart parser says about a body it cannot read. */
+const UNREADABLE = /multipart|boundary|unexpected end|aborted|malformed/i
+
+/**
+ * A failure while reading an upload that is the client's fault (no boundary, a cut-off body, a
+ * client gone mid-way, too many parts) as a refusal; any other failure (storage, database) stays
+ * the server's own and gives null.
+ */
+export function uploadRefusal(err: unknown): ApiError | null {
+  if (err instanceof ApiError) return err
+  if (!(err instanceof Error)) return null
+  const code = (err as { code?: unknown }).code
+  if (typeof code === 'string' && (CUT_OFF.has(code) || code.startsWith('FST_'))) return new ApiError(BROKEN_UPLOAD)
+  if (code === undefined && UNREADABLE.test(err.message)) return new ApiError(BROKEN_UPLOAD)
+  return null
+}
 
 export interface StoredUpload extends SniffedType {
   /** Below the uploads folder: "<yyyymm>/<random>.<ext>". */

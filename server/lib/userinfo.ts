@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely'
 import type { DB, User } from '../db/schema'
 import { relationCounts, relationCountTexts } from './cards'
+import type { Gender, Userinfo as SharedUserinfo } from '../../types/user'
 import { maskMobile } from './texts'
 
-/** The signed-in user's own record, as sign-in, registration and the profile reply carry it. */
-export interface Userinfo {
+/** The signed-in user's own record, as sign-in, registration and the profile reply carry it: every field the app may read, always present. */
+export interface Userinfo extends SharedUserinfo {
   user_id: number
   nickname: string
   avatar: string
@@ -12,7 +13,7 @@ export interface Userinfo {
   account_id: string
   mobile_mask: string
   bio: string
-  gender: number
+  gender: Gender
   birthday: string
   city: string
   like_count_text: string
@@ -32,7 +33,7 @@ export async function userinfoOf(db: Kysely<DB>, user: User): Promise<Userinfo> 
     account_id: user.account_id,
     mobile_mask: maskMobile(user.mobile),
     bio: user.bio,
-    gender: user.gender,
+    gender: user.gender as Gender, // 0, 1 or 2 by the column's check
     birthday: user.birthday,
     city: user.city,
     ...counters,

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { DB, User } from '../db/schema'
+import { isUniqueViolation } from './sql-errors'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789' // no look-alikes (0/O, 1/I/L)
 
@@ -16,9 +17,6 @@ function inviteCode(): string {
   return s
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 export interface NewAccount {
   mobile: string

@@ -86,6 +86,32 @@ function finishTime(order: BoostOrder): number {
 type Db = Kysely<DB> | Transaction<DB>
 
 /**
+ * Ends one running boost with `pushed` plays delivered, refunding the share not delivered. Only the
+ * call that moves it from "running" credits the balances, so ending it twice refunds once.
+ */
+export async function finishBoost(trx: Transaction<DB>, order: BoostOrder, pushed: number, finishedAt: number): Promise<boolean> {
+  const refund = refundFor(order, pushed)
+  const ended = await trx
+    .updateTable('boost_orders')
+    .set({ status: 'finished', pushed_final: pushed, refund_coin_cents: refund.coinCents, refund_points: refund.points, finished_at: finishedAt })
+    .where('id', '=', order.id)
+    .where('status', '=', 'running')
+    .executeTakeFirst()
+  if (Number(ended.numUpdatedRows) !== 1) return false
+  if (refund.coinCents > 0 || refund.points > 0) {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({
+        coin_cents: eb('coin_cents', '+', refund.coinCents),
+        platform_points: eb('platform_points', '+', refund.points),
+      }))
+      .where('id', '=', order.user_id)
+      .execute()
+  }
+  return true
+}
+
+/**
  * Ends the running boosts that are due (of one user, or on one work), refunding each once: the
  * status changes only from "running", and only the call that changed it credits the balances.
  */
@@ -97,25 +123,7 @@ export async function settleDue(db: Db, now: number, scope: { userId?: number; v
   for (const order of running) {
     if (!isDue(order, now)) continue
     const run = async (trx: Transaction<DB>) => {
-      const pushed = pushedAt(order, now)
-      const refund = refundFor(order, pushed)
-      const ended = await trx
-        .updateTable('boost_orders')
-        .set({ status: 'finished', pushed_final: pushed, refund_coin_cents: refund.coinCents, refund_points: refund.points, finished_at: finishTime(order) })
-        .where('id', '=', order.id)
-        .where('status', '=', 'running')
-        .executeTakeFirst()
-      if (Number(ended.numUpdatedRows) !== 1) return
-      if (refund.coinCents > 0 || refund.points > 0) {
-        await trx
-          .updateTable('users')
-          .set((eb) => ({
-            coin_cents: eb('coin_cents', '+', refund.coinCents),
-            platform_points: eb('platform_points', '+', refund.points),
-          }))
-          .where('id', '=', order.user_id)
-          .execute()
-      }
+      await finishBoost(trx, order, pushedAt(order, now), finishTime(order))
     }
     if (db.isTransaction) await run(db as Transaction<DB>)
     else await (db as Kysely<DB>).transaction().execute(run)

@@ -1,6 +1,9 @@
 import { createHmac } from 'node:crypto'
 import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import { addFloorZero } from '../db/dialect'
 import type { DB } from '../db/schema'
+import '../db/tables/account'
+import '../db/tables/throttle'
 import type { Work } from '../db/tables/video'
 import type { PlaceRecord, VideoItem } from '../../types/video'
 import { followStateFrom } from './cards'
@@ -13,6 +16,8 @@ type Eb = ExpressionBuilder<DB, 'works'>
 export const FEED_LIMIT_MAX = 20
 /** A viewer's plays of one work count once in this window. */
 export const PLAY_WINDOW_MS = 30 * MINUTE
+/** A viewer's shares of one work count once in this window. */
+export const SHARE_WINDOW_MS = 30 * MINUTE
 
 /** Drops play marks older than the window: a later play counts again with or without its old mark. */
 export async function purgeStalePlays(db: Kysely<DB>, now: number): Promise<number> {
@@ -20,11 +25,41 @@ export async function purgeStalePlays(db: Kysely<DB>, now: number): Promise<numb
   return Number(res.numDeletedRows)
 }
 
+export async function purgeStaleShares(db: Kysely<DB>, now: number): Promise<number> {
+  const res = await db.deleteFrom('work_shares').where('counted_at', '<=', now - SHARE_WINDOW_MS).executeTakeFirst()
+  return Number(res.numDeletedRows)
+}
+
+/**
+ * Marks the viewer's play or share of a work and tells whether it counts: the mark is written (and
+ * returned) only when there was none or the last counted one is at least a window old.
+ */
+export async function countsOnceInWindow(
+  db: Kysely<DB>,
+  table: 'work_plays' | 'work_shares',
+  mark: { workId: number; viewerKey: string; now: number; windowMs: number },
+): Promise<boolean> {
+  const fresh = await db
+    .insertInto(table)
+    .values({ work_id: mark.workId, viewer_key: mark.viewerKey, counted_at: mark.now })
+    .onConflict((oc) => oc.columns(['work_id', 'viewer_key']).doUpdateSet({ counted_at: mark.now })
+      .where(`${table}.counted_at`, '<=', mark.now - mark.windowMs))
+    .returning('work_id')
+    .executeTakeFirst()
+  return fresh !== undefined
+}
+
 /**
  * Who may see a work: published, and public, or the viewer's own, or "friend" with the viewer and the
- * author following each other. `viewerId` null is a visitor, who sees public works only.
+ * author following each other; and, when the author's account is private, only the author and
+ * their fans. `viewerId` null is a visitor, who sees public works of open accounts only.
  */
 export function visibleTo(viewerId: number | null) {
+  return (eb: Eb) => eb.and([audienceOf(viewerId)(eb), openAccountFor(viewerId)(eb)])
+}
+
+/** The work's own audience (status and visibility), without the author's account privacy. */
+export function audienceOf(viewerId: number | null) {
   return (eb: Eb) => {
     const published = eb('works.status', '=', 'published')
     if (viewerId === null) return eb.and([published, eb('works.visible', '=', 'public')])
@@ -36,6 +71,16 @@ export function visibleTo(viewerId: number | null) {
         eb.and([eb('works.visible', '=', 'friend'), viewerFollowsAuthor(eb, viewerId), authorFollowsViewer(eb, viewerId)]),
       ]),
     ])
+  }
+}
+
+/** A private account shows its works to the author and their fans only. */
+export function openAccountFor(viewerId: number | null) {
+  return (eb: Eb) => {
+    const open = eb.not(eb.exists(eb.selectFrom('user_settings').select(sql.lit(1).as('x'))
+      .whereRef('user_settings.user_id', '=', 'works.user_id').where('user_settings.is_private', '=', 1)))
+    if (viewerId === null) return open
+    return eb.or([open, eb('works.user_id', '=', viewerId), viewerFollowsAuthor(eb, viewerId)])
   }
 }
 
@@ -173,11 +218,12 @@ export interface FeedResult {
   has_more: boolean
 }
 
-/** Rows of the home feed: public works newest first, older than `beforeId` (0 = from the newest). */
+/** Rows of the home feed: public works of accounts open to the viewer, newest first, older than `beforeId` (0 = from the newest). */
 export function feedQuery(db: Kysely<DB>, viewerId: number | null, beforeId: number, rows: number) {
   let q = workItemsQuery(db, viewerId)
     .where('works.status', '=', 'published')
     .where('works.visible', '=', 'public')
+    .where(openAccountFor(viewerId))
   if (beforeId > 0) q = q.where('works.id', '<', beforeId)
   return q.orderBy('works.id', 'desc').limit(rows)
 }
@@ -195,6 +241,12 @@ export async function workItem(db: Kysely<DB>, viewerId: number | null, id: numb
   return row && toVideoItem(row, viewerId, now)
 }
 
+/** Whether the work is one the viewer may see but for its author's private account. */
+export async function hiddenByPrivacy(db: Kysely<DB>, viewerId: number | null, id: number): Promise<boolean> {
+  const row = await db.selectFrom('works').select('works.id').where('works.id', '=', id).where(audienceOf(viewerId)).executeTakeFirst()
+  return row !== undefined
+}
+
 /** The work's row when the viewer may see it (for actions on it: like, collect, comment...). */
 export async function visibleWork(db: Kysely<DB>, viewerId: number | null, id: number): Promise<Work | undefined> {
   return db.selectFrom('works').selectAll().where('works.id', '=', id).where(visibleTo(viewerId)).executeTakeFirst()
@@ -206,7 +258,7 @@ export type WorkCounter = 'like_count' | 'collect_count' | 'comment_count' | 'sh
 export async function bumpCounter(db: Kysely<DB>, workId: number, counter: WorkCounter, delta: number): Promise<number> {
   const row = await db
     .updateTable('works')
-    .set((eb) => ({ [counter]: sql<number>`max(0, ${eb.ref(counter)} + ${delta})` }))
+    .set((eb) => ({ [counter]: addFloorZero(eb.ref(counter), delta) }))
     .where('id', '=', workId)
     .returning(counter)
     .executeTakeFirst()

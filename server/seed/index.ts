@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
+import { lockTableForWrite, syncIdentities } from '../db/dialect'
 import type { DB } from '../db/schema'
 import { seedServiceAccount } from './service'
 import { seedComments } from './comments'
@@ -6,19 +7,32 @@ import { seedPlaces } from './places'
 import { seedUsers } from './users'
 import { seedWorks } from './works'
 import { seedWallets } from './wallet'
+import { seedSocial } from './social'
+import { seedPayments } from './pay'
+import { seedMessages } from './messages'
+import { seedMall } from './mall'
 
 /** One area's demo content; runs inside the seeding transaction after the areas before it. */
 export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
 // In order: later areas may read what earlier ones wrote (users first).
-const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments]
+const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall]
 
-/** Fills an empty database with demo content; a database with any user is left alone. */
+const hasUsers = async (db: Kysely<DB>) =>
+  (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
+
+/**
+ * Fills an empty database with demo content; a database with any user is left alone. Servers
+ * starting together over one database seed it once: the check is repeated under a table lock.
+ */
 export async function seedIfEmpty(db: Kysely<DB>, now = Date.now()): Promise<boolean> {
-  const { n } = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  if (Number(n) > 0) return false
-  await db.transaction().execute(async (trx) => {
+  if (await hasUsers(db)) return false
+  return db.transaction().execute(async (trx) => {
+    await lockTableForWrite(trx, 'users')
+    if (await hasUsers(trx)) return false
     for (const seed of SEEDERS) await seed(trx, now)
+    // Some demo rows carry fixed ids; generated ones must continue after them.
+    await syncIdentities(trx)
+    return true
   })
-  return true
 }

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import { syncIdentities } from '../db/dialect'
 import type { DB } from '../db/schema'
 import '../db/tables/publish'
 import { DEMO_PLACES } from './works'
@@ -30,5 +31,6 @@ export async function seedPlaces(trx: Transaction<DB>): Promise<void> {
   const place = (p: { name: string; address: string; city: string; category: string; lng: number; lat: number }) =>
     ({ name: p.name, address: p.address, category: p.category, lng: p.lng, lat: p.lat, city_id: idOf.get(p.city) ?? 0 })
   await trx.insertInto('pois').values(DEMO_PLACES.map((p) => ({ id: p.id, ...place(p) }))).execute()
+  await syncIdentities(trx)
   await trx.insertInto('pois').values(MORE_PLACES.map(place)).execute()
 }

@@ -5,9 +5,10 @@ import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import { buildApp } from '../app'
 import { loadConfig, type Config } from '../config'
-import { migrateToLatest, openDatabase } from '../db/index'
+import { migrateToLatest, openDatabase, openPostgres } from '../db/index'
 import type { DB } from '../db/schema'
 import { manualClock, type ManualClock } from '../lib/clock'
+import { createTestDatabase } from './postgres'
 
 export interface Harness {
   app: FastifyInstance
@@ -19,21 +20,37 @@ export interface Harness {
   close(): Promise<void>
 }
 
-/** A server on a fresh in-memory database with its own temporary uploads folder. */
+/** A fresh migrated database: in memory, or a copy of the test template on PostgreSQL. */
+async function freshDatabase(): Promise<{ db: Kysely<DB>; dispose(): Promise<void> }> {
+  const url = process.env.DATABASE_URL?.trim()
+  if (url) {
+    const created = await createTestDatabase(url)
+    const { db } = openPostgres(created.url)
+    return { db, dispose: created.drop }
+  }
+  const { db } = openDatabase(':memory:')
+  await migrateToLatest(db)
+  return { db, dispose: async () => {} }
+}
+
+/** A server on a fresh database with its own temporary uploads folder. */
 export async function startHarness(env: Record<string, string> = {}, overrides: Partial<Config> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-test-'))
   const config = { ...loadConfig({ DATA_DIR: dataDir, HASH_KEY: 'test-hash-key-0123456789abcdef', APP_DIST: join(dataDir, 'dist'), ...env }), ...overrides }
-  const { db, sqlite } = openDatabase(':memory:')
-  await migrateToLatest(db)
+  const { db, dispose } = await freshDatabase()
   const clock = manualClock()
   const logs: string[] = []
   const app = await buildApp({ config, db, clock, logger: { level: 'info', stream: { write: (line) => { logs.push(line) } } } })
+  let closed = false
   return {
     app, db, config, clock, logs,
+    // Safe to call again (a shared afterEach may close a harness an earlier test already closed).
     async close() {
+      if (closed) return
+      closed = true
       await app.close()
       await db.destroy()
-      sqlite.close()
+      await dispose()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -7,8 +7,17 @@ import * as m0005 from './0005_account'
 import * as m0006 from './0006_messages'
 import * as m0007 from './0007_wallet_boost'
 import * as m0008 from './0008_cities'
+import * as m0009 from './0009_throttles_shares'
+import * as m0010 from './0010_restrictions'
+import * as m0011 from './0011_payments'
+import * as m0012 from './0012_search'
+import * as m0013 from './0013_conversations_notices'
+import * as m0014 from './0014_friends'
+import * as m0015 from './0015_mall'
 
 // Forward only: append new files here, never edit or reorder a released one.
+// Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
+// (`integer`, `real`, `text`), which ../dialect.ts maps for PostgreSQL; no SQLite-only SQL.
 export const migrations: Record<string, Migration> = {
   '0001_foundation': m0001,
   '0002_video': m0002,
@@ -18,4 +27,11 @@ export const migrations: Record<string, Migration> = {
   '0006_messages': m0006,
   '0007_wallet_boost': m0007,
   '0008_cities': m0008,
+  '0009_throttles_shares': m0009,
+  '0010_restrictions': m0010,
+  '0011_payments': m0011,
+  '0012_search': m0012,
+  '0013_conversations_notices': m0013,
+  '0014_friends': m0014,
+  '0015_mall': m0015,
 }

@@ -1,0 +1,101 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { push } from '../../platform/nav'
+import { cartApi, goodsApi } from '../../utils/api'
+import { isLoggedIn } from '../../utils/session'
+import MallHome from './shop.vue'
+
+type Hook = (query: Record<string, string>) => void
+const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+
+vi.mock('../../platform/page', () => ({
+  onLoad: (cb: Hook) => hooks.load.push(cb),
+  onShow: (cb: () => void) => hooks.show.push(cb),
+  onHide: () => {},
+  onUnload: () => {},
+}))
+vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../utils/api', () => ({
+  goodsApi: { categories: vi.fn(), index: vi.fn() },
+  cartApi: { count: vi.fn() },
+  messageApi: { unread: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: {} })) },
+}))
+vi.mock('../../utils/session', () => ({ isLoggedIn: vi.fn(() => true) }))
+
+const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
+const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: i === 0 ? '食品 & 饮料' : `类${i + 1}`, image: '', icon: '', bg: '' }))
+const CARD = { id: 9, cover: '', name: '鱼丸', tags: 'a，b c', tag: 'b', freight_text: 'd', price: '99.00', origin_price: '129.00', sales_text: '5' }
+
+async function open() {
+  const wrapper = mount(MallHome, {
+    global: {
+      stubs: {
+        'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
+        AppTabbar: true,
+        AppModal: { props: ['show', 'title', 'content'], template: '<div v-if="show" class="modal">{{ title }}|{{ content }}</div>' },
+      },
+    },
+  })
+  for (const cb of hooks.load) cb({})
+  for (const cb of hooks.show) cb()
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hooks.load = []
+  hooks.show = []
+  vi.mocked(isLoggedIn).mockReturnValue(true)
+  vi.mocked(goodsApi.categories).mockReturnValue(ok({ list: cats(10) }) as never)
+  vi.mocked(goodsApi.index).mockReturnValue(ok({ list: [CARD], has_more: false }) as never)
+  vi.mocked(cartApi.count).mockReturnValue(ok({ count: 100 }) as never)
+})
+
+describe('mall home', () => {
+  it.each([
+    [9, 9, false],
+    [10, 9, true],
+  ])('with %i categories shows %i tiles, "更多": %s', async (n, tiles, more) => {
+    vi.mocked(goodsApi.categories).mockReturnValue(ok({ list: cats(n) }) as never)
+    const w = await open()
+    const row = w.findAll('.mall__cats .cat')
+    expect(row.length).toBe(tiles + (more ? 1 : 0))
+    expect(row.at(-1)!.text() === '更多').toBe(more)
+  })
+
+  it('opens a category from the pop-up with its name encoded, closing the pop-up', async () => {
+    const w = await open()
+    await w.findAll('.mall__cats .cat').at(-1)!.trigger('click')
+    const all = w.findAll('.popup .cat')
+    expect(all).toHaveLength(10)
+    await all[0].trigger('click')
+    expect(w.find('.popup').exists()).toBe(false)
+    expect(push).toHaveBeenCalledWith(`/pages/shop/stores?category_id=1&name=${encodeURIComponent('食品 & 饮料')}`)
+  })
+
+  it('shows two tags and "更多", whose dialog lists all four without opening the goods', async () => {
+    const w = await open()
+    expect(w.findAll('.goods__tag').map((t) => t.text())).toEqual(['a', 'b', '更多'])
+    await w.find('.goods__tag--more').trigger('click')
+    expect(w.find('.modal').text()).toBe('商品标签|a · b · c · d')
+    expect(push).not.toHaveBeenCalled()
+    expect(w.find('.goods__was').text()).toBe('¥129.00')
+    expect(w.find('.mall__status').text()).toBe('没有更多了')
+  })
+
+  it('caps the badge at 99+ while the tool entry shows the full count, and asks nothing for a visitor', async () => {
+    const w = await open()
+    expect(w.find('[data-test="cart-badge"]').text()).toBe('99+')
+    expect(w.find('.tool').text()).toBe('购物车(100)')
+
+    vi.clearAllMocks()
+    vi.mocked(isLoggedIn).mockReturnValue(false)
+    hooks.load = []
+    hooks.show = []
+    const visitor = await open()
+    expect(cartApi.count).not.toHaveBeenCalled()
+    expect(visitor.find('[data-test="cart-badge"]').exists()).toBe(false)
+    expect(visitor.find('.tool').text()).toBe('购物车')
+  })
+})

@@ -1,0 +1,111 @@
+import {
+  GeneratedNode, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, sql,
+  type ColumnDefinitionNode, type CreateTableNode, type DataTypeNode, type Expression, type Kysely,
+  type OperandExpression, type QueryCompiler, type RawNode, type SqlBool, type Transaction,
+} from 'kysely'
+
+// Everything that differs between the two databases lives here. Queries and migrations are
+// written once, in the SQL both run; this file bridges what they cannot share.
+
+export type DatabaseKind = 'sqlite' | 'postgres'
+
+export function databaseKind(db: Kysely<any>): DatabaseKind { // eslint-disable-line @typescript-eslint/no-explicit-any
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+/**
+ * Table definitions are written with SQLite's column types (`integer`, `real`, `text`). On
+ * PostgreSQL every `integer` becomes `bigint` (cents and millisecond times need 64 bits, and ids
+ * referencing each other then share one type), `real` becomes `double precision`, an
+ * auto-increment key becomes an identity column, and SQLite's `without rowid` storage hint is
+ * dropped.
+ */
+export class PortablePostgresCompiler extends PostgresQueryCompiler {
+  protected override visitDataType(node: DataTypeNode): void {
+    const type = POSTGRES_TYPES[node.dataType.toLowerCase()]
+    this.append(type ?? node.dataType)
+  }
+
+  protected override visitColumnDefinition(node: ColumnDefinitionNode): void {
+    if (!node.autoIncrement) return super.visitColumnDefinition(node)
+    super.visitColumnDefinition({ ...node, autoIncrement: false, generated: GeneratedNode.create({ byDefault: true, identity: true }) })
+  }
+
+  protected override visitCreateTable(node: CreateTableNode): void {
+    const endModifiers = node.endModifiers?.filter((m) => !isWithoutRowid(m))
+    super.visitCreateTable({ ...node, endModifiers })
+  }
+}
+
+const POSTGRES_TYPES: Readonly<Record<string, string>> = { integer: 'bigint', real: 'double precision' }
+
+function isWithoutRowid(node: { kind: string }): boolean {
+  if (node.kind !== 'RawNode') return false
+  const raw = node as RawNode
+  return raw.parameters.length === 0 && raw.sqlFragments.join('').trim().toLowerCase() === 'without rowid'
+}
+
+export class PortablePostgresDialect extends PostgresDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new PortablePostgresCompiler()
+  }
+}
+
+/** `a + delta`, never below zero (counters that a late removal could push negative). */
+export function addFloorZero(column: Expression<number>, delta: number): Expression<number> {
+  return sql<number>`case when ${column} + ${delta} < 0 then 0 else ${column} + ${delta} end`
+}
+
+/** A LIKE pattern matching `text` literally anywhere; `\` escapes the wildcards. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * LIKE ignoring the case of letters (SQLite folds ASCII letters only, PostgreSQL all those its
+ * locale knows), with `\` as the escape character of the pattern.
+ */
+export function likeIgnoringCase(column: Expression<string>, pattern: string): OperandExpression<SqlBool> {
+  return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`
+}
+
+/**
+ * After rows were written with explicit ids (demo content), moves each identity sequence past the
+ * largest id so the next generated one is free. SQLite's keys follow the largest id by themselves.
+ */
+export async function syncIdentities(db: Kysely<any>): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  if (databaseKind(db) !== 'postgres') return
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    select table_name, column_name from information_schema.columns
+    where table_schema = current_schema() and is_identity = 'YES'`.execute(db)
+  for (const { table_name: table, column_name: column } of rows) {
+    // The sequence is looked up by the table's quoted name, as PostgreSQL parses that argument.
+    const quotedTable = `"${table.replace(/"/g, '""')}"`
+    await sql`select setval(pg_get_serial_sequence(${quotedTable}, ${column}),
+      coalesce((select max(${sql.ref(column)}) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
+  }
+}
+
+/**
+ * Holds every other writer of `table` off until the transaction ends, for a check-then-write over
+ * the whole table (seeding an empty database). A SQLite write transaction already excludes them.
+ */
+export async function lockTableForWrite(trx: Transaction<any>, table: string): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  if (databaseKind(trx) === 'postgres') await sql`lock table ${sql.table(table)} in exclusive mode`.execute(trx)
+}
+
+// Read-then-write inside a transaction. SQLite runs one write transaction at a time, so what a
+// transaction read still holds when it writes. PostgreSQL runs them side by side: a transaction
+// that decides from what it read first takes a lock that a competing one waits for.
+
+/** Locks rows by id until the transaction ends; a competitor waits, then reads what was committed. */
+export async function lockRows(trx: Transaction<any>, table: string, ids: readonly number[]): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  if (ids.length === 0 || databaseKind(trx) !== 'postgres') return
+  await sql`select id from ${sql.table(table)} where id in (${sql.join(ids)}) order by id for update`.execute(trx)
+}
+
+/** Locks a name (e.g. a mobile number's outbox) until the transaction ends, for work with no row to lock. */
+export async function lockName(trx: Transaction<any>, scope: string, name: string): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  if (databaseKind(trx) !== 'postgres') return
+  await sql`select pg_advisory_xact_lock(hashtextextended(${`${scope}:${name}`}, 0))`.execute(trx)
+}
