@@ -83,7 +83,8 @@ export class CachedStatements implements SqliteDatabase {
  */
 export const BUSY_GIVE_UP_MS = 10_000
 
-const isBusy = (err: unknown) => (err as { code?: unknown })?.code === 'SQLITE_BUSY' || (err as { code?: unknown })?.code === 'SQLITE_BUSY_SNAPSHOT'
+/** Whether SQLite answered that another connection holds the lock. */
+export const isBusy = (err: unknown): boolean => (err as { code?: unknown })?.code === 'SQLITE_BUSY' || (err as { code?: unknown })?.code === 'SQLITE_BUSY_SNAPSHOT'
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /**
