@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, type Generated } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -84,6 +84,10 @@ it('keeps the data in the SQLite file unless a PostgreSQL address is given, and 
   expect(() => loadConfig(env('mysql://app@db.internal/tavirso'))).toThrow('DATABASE_URL must start with postgres://')
 })
 
+interface WritersDB {
+  t: { id: Generated<number>; v: string }
+}
+
 describe('several connections writing one file (one per server process)', () => {
   let dir = ''
   afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }) })
@@ -95,7 +99,7 @@ describe('several connections writing one file (one per server process)', () => 
     const [a, b] = [openDatabase(file), openDatabase(file)]
     a.sqlite.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)')
     opened.push(a.sqlite, b.sqlite)
-    const kysely = (o: typeof a) => o.db as unknown as Kysely<TestDB>
+    const kysely = (o: typeof a) => o.db as unknown as Kysely<WritersDB>
     return { a, b, dbA: kysely(a), dbB: kysely(b) }
   }
 
@@ -121,7 +125,7 @@ describe('several connections writing one file (one per server process)', () => 
   it('a transaction that reads, then writes, is never undone by another connection writing in between', async () => {
     const { dbA, dbB } = twoProcesses()
     await dbA.insertInto('t').values({ v: '0' }).execute()
-    const bump = (db: Kysely<TestDB>, pause: number) => db.transaction().execute(async (trx) => {
+    const bump = (db: Kysely<WritersDB>, pause: number) => db.transaction().execute(async (trx) => {
       const { v } = await trx.selectFrom('t').select('v').where('id', '=', 1).executeTakeFirstOrThrow()
       await new Promise((r) => setTimeout(r, pause)) // the other connection runs meanwhile
       await trx.updateTable('t').set({ v: String(Number(v) + 1) }).where('id', '=', 1).execute()
