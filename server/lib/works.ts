@@ -259,7 +259,12 @@ export async function feedPage(db: Kysely<DB>, viewerId: number | null, beforeId
 
 /** One work the viewer may see, as an item; undefined when it is missing, removed or not for this viewer. */
 export async function workItem(db: Kysely<DB>, viewerId: number | null, id: number, now: number): Promise<VideoItem | undefined> {
-  const row = await workItemsQuery(db, viewerId).where('works.id', '=', id).where(visibleTo(viewerId)).executeTakeFirst()
+  // Every opened work asks this: compiled once per shape, like the feed.
+  const signedIn = viewerId !== null
+  const [row] = await hotRows(db, `work-item:${signedIn ? 'user' : 'visitor'}`, { viewer: viewerId ?? 0, id }, (m) => {
+    const viewer = signedIn ? m.viewer : null
+    return itemsQuery(db, viewer, SHOWN_COLUMNS).where('works.id', '=', m.id).where(visibleTo(viewer))
+  })
   return row && toVideoItem(row, viewerId, now)
 }
 
