@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfig } from '../config'
+import { hotRows } from '../lib/prepared'
 import { CachedStatements, connect, migrateToLatest, openDatabase } from './index'
 
 interface TestDB {
@@ -120,6 +121,25 @@ describe('several connections writing one file (one per server process)', () => 
     expect(steps[0]).toBe('b commits')
     expect(steps.slice(1).sort()).toEqual(['a wrote', 'a2 wrote'])
     expect(b.sqlite.prepare('SELECT v FROM t ORDER BY id').pluck().all()).toEqual(['b', 'a', 'a2'])
+  })
+
+  it('a hot read answers while a write transaction of the same process is open, with committed rows only', async () => {
+    const { a, dbA } = twoProcesses()
+    await dbA.insertInto('t').values({ v: 'old' }).execute()
+    let finish = () => {}
+    const open = new Promise<void>((r) => { finish = r })
+    let began = () => {}
+    const inside = new Promise<void>((r) => { began = r })
+    const write = dbA.transaction().execute(async (trx) => {
+      await trx.insertInto('t').values({ v: 'uncommitted' }).execute()
+      began()
+      await open
+    })
+    await inside
+    const rows = await hotRows(a.db, 'all-t', { from: 0 }, (m) => dbA.selectFrom('t').select('v').where('id', '>', m.from).orderBy('id'))
+    finish()
+    await write
+    expect(rows.map((r) => r.v)).toEqual(['old'])
   })
 
   it('a transaction that reads, then writes, is never undone by another connection writing in between', async () => {

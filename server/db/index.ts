@@ -113,8 +113,13 @@ export async function retryWhileBusy<T>(attempt: () => Promise<T>, giveUpMs = BU
 class WriterFirstDriver extends SqliteDriver {
   readonly #connections = new WeakMap<DatabaseConnection, DatabaseConnection>()
 
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(private readonly database: SqliteDatabase, private readonly reader: Database.Database | null) {
     super({ database })
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy()
+    this.reader?.close()
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -138,12 +143,12 @@ class WriterFirstDriver extends SqliteDriver {
 }
 
 class WriterFirstDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(private readonly database: SqliteDatabase, private readonly reader: Database.Database | null) {
     super({ database })
   }
 
   override createDriver(): Driver {
-    return new WriterFirstDriver(this.database)
+    return new WriterFirstDriver(this.database, this.reader)
   }
 }
 
@@ -155,16 +160,22 @@ export function openDatabase(file: string): OpenedSqlite {
   // No synchronous busy wait: a busy answer comes back at once and is retried on a timer (above).
   sqlite.pragma('busy_timeout = 0')
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<DB>({ dialect: new WriterFirstDialect(new CachedStatements(sqlite)) })
-  connections.set(db, sqlite)
+  // Hot reads get a read-only connection of their own: they see only committed rows and never
+  // queue behind a write transaction, or a writer waiting for another process, on the main one.
+  // An in-memory database exists on one connection only.
+  const reader = file === ':memory:' ? null : new Database(file, { readonly: true })
+  reader?.pragma('busy_timeout = 0')
+  const db = new Kysely<DB>({ dialect: new WriterFirstDialect(new CachedStatements(sqlite), reader) })
+  connections.set(db, reader ?? sqlite)
   return { db, kind: 'sqlite', sqlite }
 }
 
 const connections = new WeakMap<Kysely<DB>, Database.Database>()
 
 /**
- * The SQLite connection behind `db` when `db` is a database opened here (not a transaction, not
- * PostgreSQL): for hot reads that keep their own prepared statements.
+ * The SQLite connection for hot reads behind `db` when `db` is a database opened here (not a
+ * transaction, not PostgreSQL), where they keep their own prepared statements: read-only, beside
+ * the main connection, for a file; the one connection for an in-memory database.
  */
 export function sqliteOf(db: Kysely<DB>): Database.Database | undefined {
   return connections.get(db)

@@ -59,8 +59,9 @@ export async function hotRows<R, V extends Values>(
   const compiled = compileOnce(db, key, values, build)
   const parameters = bind(compiled, values)
   const { statement } = compiled
-  // Inside another request's open transaction on this connection the read waits its turn in
-  // Kysely instead, as it does when another process is busy with the file (rare in WAL mode).
+  // A connection shared with writes (an in-memory database) may be inside another request's open
+  // transaction: the read then waits its turn in Kysely instead, as it does when another process
+  // holds the file in a way even readers must wait for (rare in WAL mode).
   if (statement && !statement.database.inTransaction) {
     try {
       return statement.all(parameters) as R[]
