@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './scripts/precompress'
 
 const apiTarget = `http://127.0.0.1:${process.env.API_PORT || 8081}`
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   publicDir: false,
   server: {
     port: 5173,

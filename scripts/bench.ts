@@ -1,20 +1,23 @@
 // npm run bench: the three performance budgets, measured in one run on this machine.
 //   (a) gzip size of the JavaScript and CSS the entry route loads before the feed shows
 //   (b) time from navigation to the first video frame playing on the home feed, cold and warm
-//   (c) throughput and latency of GET /api/video/feed on 100 000 works, on SQLite and on PostgreSQL
-//       (a throw-away cluster, when its server programs are installed) side by side, against a bare
-//       Fastify route, and the feed query's own time per page in process
+//   (c) the server on 100 000 works as `npm start` runs it, at 1 process and at one per core less a
+//       couple: the signed-in and visitor feed and a bare Fastify route at 16 and 100 connections,
+//       feed reads mixed with like toggles and plays (failed writes counted), memory over 100 000
+//       feed requests, the bytes of the entry route as served (brotli); and, at one process, the
+//       feed on SQLite and on PostgreSQL (a throw-away cluster, when its server programs are
+//       installed) side by side with the feed query's own time per page in process
 // The app is built into a temporary folder with a manifest (BENCH_DIST=<folder> reuses a build made
-// with `vite build --manifest`). The servers under load run in child processes of this script, so
-// the load loop does not share their event loop.
+// with `vite build --manifest`). The load comes from autocannon in processes of its own, never from
+// the servers' processes or this one.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..')
 const SELF = fileURLToPath(import.meta.url)
@@ -22,7 +25,6 @@ const SELF = fileURLToPath(import.meta.url)
 const WORKS = 100_000
 const AUTHORS = 1_000
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS || 5)
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 16)
 const FRAME_RUNS = Number(process.env.BENCH_RUNS || 5)
 const FEED_CALLS = 2_000
 
@@ -37,10 +39,6 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -236,98 +234,283 @@ async function reportFirstFrame(dist: string): Promise<void> {
   }
 }
 
-// ---------------------------------------------------------------- (c) feed under load
+// ---------------------------------------------------------------- (c) the server under load
 
-interface LoadResult { rps: number; p50: number; p99: number; errors: number }
+/** Cores less a couple, as `npm start` runs (BENCH_WORKERS overrides). */
+const PROCESSES = Number(process.env.BENCH_WORKERS || Math.max(1, availableParallelism() - 2))
+const CONNECTION_COUNTS = [16, 100] as const
+/** Threads of the load generator: one cannot drive several server processes to their limit. */
+const LOAD_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)))
+const MEMORY_REQUESTS = 100_000
 
-async function load(port: number, nextPath: () => string, headers: Record<string, string>): Promise<LoadResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const once = () => new Promise<number>((done, fail) => {
-    const t0 = performance.now()
-    const req = request({ host: '127.0.0.1', port, path: nextPath(), agent, headers }, (res) => {
-      res.resume()
-      res.once('end', () => (res.statusCode === 200 ? done(performance.now() - t0) : fail(new Error(`status ${res.statusCode}`))))
-    })
-    req.once('error', fail)
-    req.end()
-  })
-  const run = async (seconds: number, into: number[] | null) => {
-    let errors = 0
-    const until = performance.now() + seconds * 1000
-    await Promise.all([...Array(CONNECTIONS)].map(async () => {
-      while (performance.now() < until) {
-        try { const t = await once(); into?.push(t) } catch { errors++ }
-      }
-    }))
-    return errors
+interface LoadResult { rps: number; p50: number; p99: number; errors: number; requests: number; failures?: string[] }
+
+/** What one request of a load is; a load cycles through its list. */
+interface Shot { method?: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }
+
+interface LoadSpec {
+  port: number
+  connections: number
+  shots: Shot[]
+  /** A fixed number of requests instead of LOAD_SECONDS. */
+  amount?: number
+  /** Count answers whose envelope is not a success (slower: one thread, every body read). */
+  checkEnvelope?: boolean
+}
+
+/**
+ * autocannon in a process of its own (this script with --load): the server processes get every
+ * core they need, and the generator's own loop is not what is measured.
+ */
+async function load(spec: LoadSpec): Promise<LoadResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'tav-bench-load-'))
+  try {
+    writeFileSync(join(dir, 'spec.json'), JSON.stringify(spec))
+    const { proc, line } = await child(['--load', join(dir, 'spec.json')])
+    await new Promise((r) => (proc.exitCode === null ? proc.once('exit', r) : r(null)))
+    return JSON.parse(line) as LoadResult
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
-  await run(1, null) // warm-up: connections, JIT, page cache
-  const latencies: number[] = []
-  const started = performance.now()
-  const errors = await run(LOAD_SECONDS, latencies)
-  const elapsed = (performance.now() - started) / 1000
-  agent.destroy()
-  latencies.sort((a, b) => a - b)
-  return { rps: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors }
+}
+
+async function runLoad(): Promise<void> {
+  const { default: autocannon } = await import('autocannon')
+  const spec = JSON.parse(readFileSync(process.argv[3]!, 'utf8')) as LoadSpec
+  let failed = 0
+  const failures = new Set<string>()
+  const onResponse = (_status: number, body: string) => {
+    if (body.startsWith('{"code":1,')) return
+    failed++
+    if (failures.size < 3) failures.add(body.slice(0, 120))
+  }
+  const requests = spec.shots.map((s) => ({
+    method: s.method ?? 'GET', path: s.path, body: s.body,
+    headers: { ...(s.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...s.headers },
+    ...(spec.checkEnvelope ? { onResponse } : {}),
+  }))
+  const options = {
+    url: `http://127.0.0.1:${spec.port}`, connections: spec.connections, requests,
+    ...(spec.amount ? { amount: spec.amount } : { duration: LOAD_SECONDS }),
+    ...(spec.checkEnvelope ? {} : { workers: LOAD_THREADS }),
+  }
+  if (!spec.amount) await autocannon({ ...options, duration: 1 }) // warm-up: connections, JIT, page cache
+  const r = await autocannon(options)
+  const result: LoadResult = {
+    rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, requests: r.requests.total,
+    errors: r.errors + r.timeouts + r.non2xx + failed, failures: [...failures],
+  }
+  process.stdout.write(JSON.stringify(result) + '\n')
+}
+
+/** Random pages of the feed, from the newest or from a cursor, as phones scroll it. */
+function feedShots(maxId: number, headers: Record<string, string>, count = 500): Shot[] {
+  return Array.from({ length: count }, () => ({
+    path: `/api/video/feed?limit=5&before_id=${Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * maxId)}`, headers,
+  }))
+}
+
+/** Likes toggled and plays counted on random public works (as the fill makes them) by the bench's users. */
+function writeShots(tokens: string[], maxId: number, count = 1000): Shot[] {
+  const publicWork = (): number => {
+    const id = 1 + Math.floor(Math.random() * (maxId - 1))
+    return id % 50 === 0 || id % 37 === 0 ? publicWork() : id
+  }
+  return Array.from({ length: count }, (_, i) => {
+    const id = publicWork()
+    return { method: 'POST' as const, path: i % 2 ? '/api/video/play' : '/api/video/like', headers: { token: tokens[i % tokens.length]! }, body: `id=${id}&action=toggle` }
+  })
+}
+
+interface Running { port: number; proc: ChildProcess; pids(): number[] }
+
+async function untilAnswering(port: number, proc: ChildProcess): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (proc.exitCode !== null) throw new Error(`the server exited with ${proc.exitCode}`)
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/video/feed?limit=1`)).ok) return
+    } catch { /* not listening yet */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('the server did not answer within a minute')
+}
+
+/** The server as `npm start` runs it, on the filled database, with `processes` server processes. */
+async function startServer(dataDir: string, dist: string, processes: number): Promise<Running> {
+  const port = await freePort()
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', SEED: '0',
+      HASH_KEY: BENCH_HASH_KEY, APP_DIST: dist, LOG: 'warn', WORKERS: String(processes),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  await untilAnswering(port, proc)
+  const pids = () => {
+    const kids = spawnSync('pgrep', ['-P', String(proc.pid)], { encoding: 'utf8' }).stdout.split('\n').filter(Boolean).map(Number)
+    return processes === 1 ? [proc.pid!] : kids.filter((pid) => /node/.test(readFileSync(`/proc/${pid}/comm`, 'utf8')))
+  }
+  return { port, proc, pids }
+}
+
+/** Resident memory of the processes, in bytes (Linux). */
+function rss(pids: number[]): number {
+  return pids.reduce((sum, pid) => {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return sum + (m ? Number(m[1]) * 1024 : 0)
+  }, 0)
+}
+
+/** Bytes on the wire for the entry route as served: the page, then each script, style and preload it names. */
+async function entryBytes(port: number): Promise<{ files: number; bytes: number; encodings: string[] }> {
+  const fetchRaw = (path: string) => new Promise<{ body: Buffer; encoding: string }>((done, fail) => {
+    request({ host: '127.0.0.1', port, path, headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (d: Buffer) => parts.push(d))
+      res.on('end', () => done({ body: Buffer.concat(parts), encoding: String(res.headers['content-encoding'] ?? 'none') }))
+    }).once('error', fail).end()
+  })
+  const page = await fetchRaw('/')
+  const html = (page.encoding === 'br' ? brotliDecompressSync(page.body) : page.encoding === 'gzip' ? gunzipSync(page.body) : page.body).toString()
+  const refs = [...new Set([...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!))]
+  let bytes = page.body.length
+  const encodings = new Set<string>([page.encoding])
+  for (const ref of refs) {
+    const file = await fetchRaw(ref)
+    bytes += file.body.length
+    encodings.add(file.encoding)
+  }
+  return { files: refs.length + 1, bytes, encodings: [...encodings] }
 }
 
 type DbName = 'SQLite' | 'PostgreSQL'
 
-interface FeedFigures {
+interface Filled {
+  port: number
+  token: string
+  tokens: string[]
+  maxId: number
   version: string
   plan: string
   feedPageMs: { signedIn: number; visitor: number }
-  feed: LoadResult
-  visitor: LoadResult
 }
 
 /**
- * The feed server on one database, loaded signed in and as a visitor. PostgreSQL runs on a
- * throw-away cluster started by scripts/with-postgres.sh around the child; null when none starts.
+ * Fills a database of realistic size and measures the feed query in process. SQLite is filled in
+ * the data folder and the child ends; PostgreSQL runs on a throw-away cluster that lives as long
+ * as the child, which then serves the feed from one process (null when no cluster starts).
  */
-async function measureFeed(on: DbName, dataDir: string): Promise<FeedFigures | null> {
+async function fill(on: DbName, dataDir: string): Promise<{ filled: Filled; proc: ChildProcess } | null> {
   const env = { BENCH_DATA_DIR: dataDir, DATABASE_URL: '' }
   const started = on === 'SQLite'
-    ? await child(['--serve', 'feed'], env)
+    ? await child(['--serve', 'fill'], env)
     : await child(['--serve', 'feed'], env, [join(ROOT, 'scripts/with-postgres.sh'), process.execPath]).catch(() => null)
-  if (!started) return null
-  try {
-    const { port, token, maxId, version, plan, feedPageMs } = JSON.parse(started.line) as {
-      port: number; token: string; maxId: number; version: string; plan: string; feedPageMs: FeedFigures['feedPageMs']
-    }
-    const feedPath = () => `/api/video/feed?limit=5&before_id=${Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * maxId)}`
-    const feed = await load(port, feedPath, { token })
-    const visitor = await load(port, feedPath, {})
-    return { version, plan, feedPageMs, feed, visitor }
-  } finally {
-    await stop(started.proc)
-  }
+  return started && { filled: JSON.parse(started.line) as Filled, proc: started.proc }
 }
 
-async function reportServer(): Promise<void> {
-  console.log(`\n(c) GET /api/video/feed on ${WORKS.toLocaleString('en')} works vs a bare Fastify route (${CONNECTIONS} connections, ${LOAD_SECONDS} s each)`)
-  const dataDir = mkdtempSync(join(tmpdir(), 'tav-bench-db-'))
-  try {
-    const figures: [DbName, FeedFigures | null][] = []
-    for (const on of ['SQLite', 'PostgreSQL'] as const) {
-      console.log(`  filling ${on}…`)
-      figures.push([on, await measureFeed(on, dataDir)])
-    }
-    const bare = await child(['--serve', 'bare'])
-    const bareResult = await load(JSON.parse(bare.line).port, () => '/bare', {})
-    await stop(bare.proc)
+const fmt = (r: LoadResult) => `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(5)}  p99 ${r.p99.toFixed(1).padStart(5)} ms${r.errors ? `  errors ${r.errors}` : ''}`
 
+async function reportServer(dist: string): Promise<void> {
+  console.log(`\n(c) the server on ${WORKS.toLocaleString('en')} works, loaded by autocannon in its own process (${LOAD_SECONDS} s per figure)`)
+  const dataDir = mkdtempSync(join(tmpdir(), 'tav-bench-db-'))
+  const lines: string[] = []
+  const out = (line: string) => { lines.push(line); console.log(line) }
+  try {
+    console.log('  filling SQLite…')
+    const sqlite = (await fill('SQLite', dataDir))!.filled
+    console.log('  filling PostgreSQL…')
+    const pg = await fill('PostgreSQL', dataDir)
+    let pgFeed: LoadResult | null = null
+    let pgVisitor: LoadResult | null = null
+    if (pg) {
+      try {
+        pgFeed = await load({ port: pg.filled.port, connections: 16, shots: feedShots(pg.filled.maxId, { token: pg.filled.token }) })
+        pgVisitor = await load({ port: pg.filled.port, connections: 16, shots: feedShots(pg.filled.maxId, {}) })
+      } finally {
+        await stop(pg.proc)
+      }
+    }
+
+    const counts = [...new Set([1, PROCESSES])]
+    const bare: Record<number, Record<number, LoadResult>> = {}
+    const feed: Record<number, Record<number, LoadResult>> = {}
+    const visitor: Record<number, Record<number, LoadResult>> = {}
+    let entry: Awaited<ReturnType<typeof entryBytes>> | null = null
+    for (const n of counts) {
+      const bareServer = await child(['--serve', 'bare'], { BENCH_WORKERS: String(n) })
+      const barePort = (JSON.parse(bareServer.line) as { port: number }).port
+      bare[n] = {}
+      for (const c of CONNECTION_COUNTS) bare[n][c] = await load({ port: barePort, connections: c, shots: [{ path: '/bare' }] })
+      await stop(bareServer.proc)
+
+      const server = await startServer(dataDir, dist, n)
+      try {
+        entry ??= await entryBytes(server.port)
+        feed[n] = {}
+        visitor[n] = {}
+        for (const c of CONNECTION_COUNTS) {
+          feed[n][c] = await load({ port: server.port, connections: c, shots: feedShots(sqlite.maxId, { token: sqlite.token }) })
+          visitor[n][c] = await load({ port: server.port, connections: c, shots: feedShots(sqlite.maxId, {}) })
+        }
+      } finally {
+        await stop(server.proc)
+      }
+    }
+
+    // Mixed: feed readers and writers (like toggles, plays) at once, each generator in its own process.
+    const mixedServer = await startServer(dataDir, dist, PROCESSES)
+    let mixedRead: LoadResult
+    let mixedWrite: LoadResult
+    try {
+      ;[mixedRead, mixedWrite] = await Promise.all([
+        load({ port: mixedServer.port, connections: 100, shots: feedShots(sqlite.maxId, { token: sqlite.token }) }),
+        load({ port: mixedServer.port, connections: 16, shots: writeShots(sqlite.tokens, sqlite.maxId), checkEnvelope: true }),
+      ])
+    } finally {
+      await stop(mixedServer.proc)
+    }
+
+    // Memory of one server process over 100 000 signed-in feed requests.
+    const memServer = await startServer(dataDir, dist, 1)
+    let memory: { before: number; after: number }
+    try {
+      await load({ port: memServer.port, connections: 16, shots: feedShots(sqlite.maxId, { token: sqlite.token }), amount: 5_000 })
+      const before = rss(memServer.pids())
+      await load({ port: memServer.port, connections: 16, shots: feedShots(sqlite.maxId, { token: sqlite.token }), amount: MEMORY_REQUESTS })
+      memory = { before, after: rss(memServer.pids()) }
+    } finally {
+      await stop(memServer.proc)
+    }
+
+    const n = PROCESSES
+    const label = (text: string) => `  ${text.padEnd(34)}`
+    out('')
+    out(`${label('')}${'1 process'.padEnd(44)}${n} processes`)
+    for (const c of CONNECTION_COUNTS) {
+      out(`${label(`bare Fastify route, ${c} conn`)}${fmt(bare[1]![c]!).padEnd(44)}${fmt(bare[n]![c]!)}`)
+      out(`${label(`feed signed in, ${c} conn`)}${fmt(feed[1]![c]!).padEnd(44)}${fmt(feed[n]![c]!)}`)
+      out(`${label(`feed visitor, ${c} conn`)}${fmt(visitor[1]![c]!).padEnd(44)}${fmt(visitor[n]![c]!)}`)
+    }
+    const bare1 = Math.max(bare[1]![16]!.rps, bare[1]![100]!.rps)
+    const best = (r: Record<number, LoadResult>) => Math.max(r[16]!.rps, r[100]!.rps)
+    out(`${label('signed-in feed / bare at 1 process')}1 process ${(best(feed[1]!) / bare1).toFixed(2)} ×   ${n} processes ${(best(feed[n]!) / bare1).toFixed(2)} ×`)
+    out(`${label('scaling, signed-in feed')}${(best(feed[n]!) / best(feed[1]!)).toFixed(1)} × with ${n} processes (${(best(feed[n]!) / (n * best(feed[1]!))).toFixed(2)} of ${n} ×)`)
+    out(`${label(`mixed, ${n} processes`)}feed reads (100 conn) ${fmt(mixedRead!)}`)
+    out(`${label('')}likes and plays (16 conn) ${fmt(mixedWrite!)}  failed writes ${mixedWrite!.errors}`)
+    for (const failure of mixedWrite!.failures ?? []) out(`${label('')}  e.g. ${failure}`)
+    out(`${label('memory, 1 process')}${(memory!.before / 2 ** 20).toFixed(0)} MB before, ${(memory!.after / 2 ** 20).toFixed(0)} MB after ${MEMORY_REQUESTS.toLocaleString('en')} feed requests (${(((memory!.after - memory!.before) / memory!.before) * 100).toFixed(1)} %)`)
+    if (entry) out(`${label('entry route as served (br)')}${kb(entry.bytes)} in ${entry.files} files (${entry.encodings.join(', ')})`)
+
+    out('')
     const width = 46
-    const cells = (cell: (f: FeedFigures) => string) => figures.map(([, f]) => (f ? cell(f) : 'n/a').padEnd(width)).join('')
-    const load3 = (r: LoadResult) => `${r.rps.toFixed(0)} req/s  p50 ${r.p50.toFixed(2)}  p99 ${r.p99.toFixed(2)} ms${r.errors ? `  errors ${r.errors}` : ''}`
-    console.log(`  ${''.padEnd(26)}${figures.map(([on, f]) => `${on} ${f?.version ?? ''}`.padEnd(width)).join('')}`)
-    console.log(`  ${'feedPage in process'.padEnd(26)}${cells((f) => `signed in ${f.feedPageMs.signedIn.toFixed(3)} ms  visitor ${f.feedPageMs.visitor.toFixed(3)} ms`)}`)
-    console.log(`  ${'feed (signed in)'.padEnd(26)}${cells((f) => load3(f.feed))}`)
-    console.log(`  ${'feed (visitor)'.padEnd(26)}${cells((f) => load3(f.visitor))}`)
-    console.log(`  ${'signed-in feed / bare'.padEnd(26)}${cells((f) => `throughput ${(f.feed.rps / bareResult.rps).toFixed(2)}  p50 ×${(f.feed.p50 / bareResult.p50).toFixed(1)}  p99 ×${(f.feed.p99 / bareResult.p99).toFixed(1)}`)}`)
-    console.log(`  ${'bare Fastify route'.padEnd(26)}${load3(bareResult)}`)
-    for (const [on, f] of figures) if (f) console.log(`  query plan on ${on}: ${f.plan}`)
-    if (!figures[1]![1]) console.log('  PostgreSQL: no figures (its server programs are needed: apt-get install postgresql)')
+    const figures: [DbName, Filled | null, LoadResult | null, LoadResult | null][] = [['SQLite', sqlite, feed[1]![16]!, visitor[1]![16]!], ['PostgreSQL', pg?.filled ?? null, pgFeed, pgVisitor]]
+    out(`${label('one process, 16 conn')}${figures.map(([on, f]) => `${on} ${f?.version ?? ''}`.padEnd(width)).join('')}`)
+    out(`${label('feedPage in process')}${figures.map(([, f]) => (f ? `signed in ${f.feedPageMs.signedIn.toFixed(3)} ms  visitor ${f.feedPageMs.visitor.toFixed(3)} ms` : 'n/a').padEnd(width)).join('')}`)
+    out(`${label('feed signed in')}${figures.map(([, , r]) => (r ? fmt(r) : 'n/a').padEnd(width)).join('')}`)
+    out(`${label('feed visitor')}${figures.map(([, , , r]) => (r ? fmt(r) : 'n/a').padEnd(width)).join('')}`)
+    for (const [on, f] of figures) if (f) out(`  query plan on ${on}: ${f.plan}`)
+    if (!pg) out('  PostgreSQL: no figures (its server programs are needed: apt-get install postgresql)')
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
   }
@@ -345,8 +528,15 @@ async function insertBatched<R>(rows: Iterable<R>, insert: (batch: R[]) => Promi
   if (batch.length > 0) await insert(batch)
 }
 
-/** A database of realistic size (SQLite in the data folder, or DATABASE_URL), filled in one transaction. */
-async function serveFeed(): Promise<void> {
+const BENCH_HASH_KEY = 'bench-hash-key-0123456789abcdef'
+/** Users who toggle likes and count plays in the mixed load. */
+const WRITERS = 32
+
+/**
+ * A database of realistic size (SQLite in the data folder, or DATABASE_URL), filled in one
+ * transaction. `serve`: the child then serves it from one process; else it ends once filled.
+ */
+async function serveFeed(serve: boolean): Promise<void> {
   const { CompiledQuery, sql } = await import('kysely')
   const { loadConfig } = await import('../server/config')
   const { connect, migrateToLatest } = await import('../server/db/index')
@@ -354,7 +544,7 @@ async function serveFeed(): Promise<void> {
   const { issueToken } = await import('../server/lib/auth')
   const { feedPage, feedQuery } = await import('../server/lib/works')
   const dataDir = process.env.BENCH_DATA_DIR!
-  const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: 'bench-hash-key-0123456789abcdef', APP_DIST: join(dataDir, 'none'), LOG: 'silent', DATABASE_URL: process.env.DATABASE_URL ?? '' })
+  const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: BENCH_HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent', DATABASE_URL: process.env.DATABASE_URL ?? '' })
   const { db, kind } = connect(config)
   await migrateToLatest(db)
   const now = Date.now()
@@ -428,33 +618,57 @@ async function serveFeed(): Promise<void> {
   const feedPageMs = { signedIn: await pageMs(1), visitor: await pageMs(null) }
 
   const token = await issueToken(db, 1, { now, ttlDays: 1 })
+  const tokens = await Promise.all(Array.from({ length: WRITERS }, (_, i) => issueToken(db, 2 + i, { now, ttlDays: 1 })))
+  const filled = { token, tokens, maxId: WORKS + 1, version, plan, feedPageMs }
+  if (!serve) {
+    await db.destroy()
+    process.stdout.write(JSON.stringify({ port: 0, ...filled }) + '\n')
+    return
+  }
   const app = await build({ config, db, logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  process.stdout.write(JSON.stringify({ port, token, maxId: WORKS + 1, version, plan, feedPageMs }) + '\n')
+  process.stdout.write(JSON.stringify({ port, ...filled }) + '\n')
   process.once('SIGTERM', () => { void app.close().then(() => db.destroy()).then(() => process.exit(0)) })
 }
 
+/** A bare Fastify route, from BENCH_WORKERS processes sharing one port (Node's cluster). */
 async function serveBare(): Promise<void> {
+  const { default: cluster } = await import('node:cluster')
+  const processes = Number(process.env.BENCH_WORKERS || 1)
+  if (cluster.isPrimary && processes > 1) {
+    const port = await freePort()
+    let listening = 0
+    cluster.on('listening', () => { if (++listening === processes) process.stdout.write(JSON.stringify({ port }) + '\n') })
+    for (let i = 0; i < processes; i++) cluster.fork({ BENCH_BARE_PORT: String(port) })
+    process.once('SIGTERM', () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      process.exit(0)
+    })
+    return
+  }
   const { default: Fastify } = await import('fastify')
   const app = Fastify({ logger: false })
   app.get('/bare', async () => ({ code: 1, msg: 'ok', data: { list: [], has_more: false } }))
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: Number(process.env.BENCH_BARE_PORT || 0), host: '127.0.0.1' })
   const address = app.server.address()
-  process.stdout.write(JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 }) + '\n')
+  if (cluster.isPrimary) process.stdout.write(JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 }) + '\n')
   process.once('SIGTERM', () => { void app.close().then(() => process.exit(0)) })
 }
 
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
-  if (process.argv[2] === '--serve') return process.argv[3] === 'bare' ? serveBare() : serveFeed()
+  if (process.argv[2] === '--load') return runLoad()
+  if (process.argv[2] === '--serve') return process.argv[3] === 'bare' ? serveBare() : serveFeed(process.argv[3] === 'feed')
   const { dist, temporary } = buildApp()
   try {
-    reportBundle(dist)
-    await reportFirstFrame(dist)
-    await reportServer()
+    // BENCH_ONLY=frame,server (any of bundle, frame, server) runs some of the three.
+    const only = new Set((process.env.BENCH_ONLY || 'bundle,frame,server').split(',').map((p) => p.trim()))
+    if (only.has('bundle')) reportBundle(dist)
+    if (only.has('frame')) await reportFirstFrame(dist)
+    if (only.has('server')) await reportServer(dist)
   } finally {
     if (temporary) rmSync(dist, { recursive: true, force: true })
   }

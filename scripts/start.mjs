@@ -1,4 +1,5 @@
-// One command for a fresh clone: install what is missing, build the app, run the server with demo settings.
+// One command for a fresh clone: install what is missing, build the app, run the server with demo
+// settings, one server process per core less a couple (WORKERS=1 runs one, WORKERS=4 four).
 import { spawnSync, spawn } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 
@@ -26,7 +27,7 @@ run(npm, ['run', 'build', '--silent'], { VITE_SHOW_DEV_CODE: demo === '1' ? '1' 
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DEMO: demo, PORT: process.env.PORT ?? '8080', DATA_DIR: process.env.DATA_DIR ?? './data' },
+  env: { ...process.env, WORKERS: process.env.WORKERS ?? 'auto', DEMO: demo, PORT: process.env.PORT ?? '8080', DATA_DIR: process.env.DATA_DIR ?? './data' },
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { precompressDir } from '../scripts/precompress'
 import { exposureNote, loadConfig } from './config'
 import { ApiError } from './lib/envelope'
 import { defineOps, op, reply } from './lib/route'
@@ -171,6 +173,40 @@ describe('static files and the built app', () => {
     const legal = await get(h, '/static/legal/privacy.html')
     expect(legal.statusCode).toBe(200)
     expect(legal.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('hands the build\'s own compressed copy of a hashed asset to a phone accepting %s, cached for a year', async (accept, encoding) => {
+    await withDist()
+    const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `词${i % 37}`))}\n`
+    writeFileSync(join(dist, 'assets', 'index-3f2a9c.js'), script)
+    precompressDir(dist)
+    const res = await h.app.inject({ method: 'GET', url: '/assets/index-3f2a9c.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(String(res.headers.vary)).toContain('accept-encoding')
+    const unpack = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (b: Buffer) => b
+    expect(unpack(res.rawPayload).toString()).toBe(script)
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 2)
+  })
+
+  it('asks the browser to check the page again each time, and has an icon', async () => {
+    await withDist()
+    for (const url of ['/', '/index.html']) {
+      const page = await get(h, url)
+      expect(page.statusCode, url).toBe(200)
+      expect(page.headers['cache-control'], url).toBe('no-cache')
+    }
+    const icon = await get(h, '/favicon.ico')
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toBe('image/x-icon')
+    expect(icon.rawPayload.readUInt16LE(2)).toBe(1) // an icon container
+    expect(icon.rawPayload.subarray(23, 26).toString()).toBe('PNG')
   })
 
   it('serves the default avatar as a PNG', async () => {

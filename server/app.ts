@@ -15,7 +15,7 @@ import { STATUS_CODES } from 'node:http'
 import { existsSync, mkdirSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
 import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import type { Kysely } from 'kysely'
 import commonApi from './api/common'
 import accountServiceApi from './api/account-service'
@@ -56,6 +56,7 @@ import cartApi from './api/cart'
 import addressApi from './api/address'
 import couponApi from './api/coupon'
 import { avatarPng } from './assets/avatar'
+import { faviconIco } from './assets/favicon'
 import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
@@ -71,6 +72,9 @@ export interface BuildOptions {
   /** false: no logging; an object: level and/or a stream to write lines to (tests read it). Default: the configured level. */
   logger?: false | { level?: LogLevel; stream?: { write(line: string): void } }
 }
+
+/** Levels at which the per-request line is written. */
+const REQUEST_LINE_LEVELS: ReadonlySet<string> = new Set(['info', 'debug', 'trace'])
 
 /** Families of operations under their prefixes below /api; a family may span several plugins. */
 const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsync[]][] = [
@@ -148,9 +152,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
-  })
+  // With request lines off (a quieter level) the hook is not installed: no work per request.
+  if (REQUEST_LINE_LEVELS.has(app.log.level)) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ method: req.method, path: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    })
+  }
 
   // Outside any context below (avatars, the app's pages), failures answer the envelope too.
   app.setErrorHandler(envelopeErrors({ hideDirectories: false }))
@@ -216,8 +223,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg)
   })
 
+  app.get('/favicon.ico', async (_req, reply) =>
+    reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(faviconIco()))
+
+  // The built app: the brotli or gzip copy written at build time when the phone accepts it; files
+  // under assets/ carry their content hash in the name, so they never change and are cached for a
+  // year; everything else (the HTML naming them) is asked again each time.
   if (existsSync(config.appDist)) {
-    await app.register(staticFiles, { root: config.appDist, at: '/', index: ['index.html'], wildcard: true })
+    const hashedAssets = join(config.appDist, 'assets') + sep
+    await app.register(staticFiles, {
+      root: config.appDist,
+      at: '/',
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', path.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   }
   return app
 }
@@ -259,7 +283,7 @@ const staticFiles: FastifyPluginAsync<FolderOptions> = async (scope, { at, ...op
 }
 
 /** Where a folder is served and how; `at` is the address prefix. */
-type FolderOptions = Pick<FastifyStaticOptions, 'root' | 'acceptRanges' | 'maxAge' | 'immutable' | 'index' | 'wildcard' | 'setHeaders'> & { at: string }
+type FolderOptions = Pick<FastifyStaticOptions, 'root' | 'acceptRanges' | 'maxAge' | 'immutable' | 'index' | 'wildcard' | 'setHeaders' | 'preCompressed' | 'cacheControl'> & { at: string }
 
 /** Headers an error asks for (a 416 carries `Content-Range`), except those of its own HTML body. */
 function errorHeaders(err: unknown): Record<string, string> {

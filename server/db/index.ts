@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver,
+  type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase,
+} from 'kysely'
 import pg from 'pg'
 import { PortablePostgresDialect, type DatabaseKind } from './dialect'
 import { migrations } from './migrations/index'
@@ -73,15 +76,109 @@ export class CachedStatements implements SqliteDatabase {
   }
 }
 
+/**
+ * How long a statement outside a transaction, or a transaction's start, keeps trying to get the
+ * write lock another process holds. The waits are timers, so this process serves other requests
+ * meanwhile; SQLite's own busy handler would sleep the whole thread instead.
+ */
+export const BUSY_GIVE_UP_MS = 10_000
+
+/** Whether SQLite answered that another connection holds the lock. */
+export const isBusy = (err: unknown): boolean => (err as { code?: unknown })?.code === 'SQLITE_BUSY' || (err as { code?: unknown })?.code === 'SQLITE_BUSY_SNAPSHOT'
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Runs `attempt` until it stops failing with SQLITE_BUSY, waiting a few milliseconds (growing, with
+ * jitter so competing processes spread out) between tries. Only for work that a busy answer left
+ * undone: a statement on its own, or a BEGIN.
+ */
+export async function retryWhileBusy<T>(attempt: () => Promise<T>, giveUpMs = BUSY_GIVE_UP_MS): Promise<T> {
+  const until = Date.now() + giveUpMs
+  for (let tries = 0; ; tries++) {
+    try {
+      return await attempt()
+    } catch (err) {
+      if (!isBusy(err) || Date.now() >= until) throw err
+      await pause(Math.min(1 + tries, 8) * (0.5 + Math.random()))
+    }
+  }
+}
+
+/**
+ * The SQLite driver for several processes on one file. Every transaction starts as a writer
+ * (BEGIN IMMEDIATE): a deferred one that read first could not take the write lock later without
+ * failing. A statement outside a transaction, or a BEGIN, that finds another process writing is
+ * retried after a short timer; inside a transaction that holds the lock nothing waits.
+ */
+class WriterFirstDriver extends SqliteDriver {
+  readonly #connections = new WeakMap<DatabaseConnection, DatabaseConnection>()
+
+  constructor(private readonly database: SqliteDatabase, private readonly reader: Database.Database | null) {
+    super({ database })
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy()
+    this.reader?.close()
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await super.acquireConnection()
+    let outer = this.#connections.get(inner)
+    if (!outer) {
+      const database = this.database
+      outer = {
+        executeQuery: <R>(query: CompiledQuery): Promise<QueryResult<R>> =>
+          database.inTransaction ? inner.executeQuery<R>(query) : retryWhileBusy(() => inner.executeQuery<R>(query)),
+        streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
+      }
+      this.#connections.set(inner, outer)
+    }
+    return outer
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WriterFirstDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase, private readonly reader: Database.Database | null) {
+    super({ database })
+  }
+
+  override createDriver(): Driver {
+    return new WriterFirstDriver(this.database, this.reader)
+  }
+}
+
 export function openDatabase(file: string): OpenedSqlite {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const sqlite = new Database(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  // No synchronous busy wait: a busy answer comes back at once and is retried on a timer (above).
+  sqlite.pragma('busy_timeout = 0')
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: new CachedStatements(sqlite) }) })
+  // Hot reads get a read-only connection of their own: they see only committed rows and never
+  // queue behind a write transaction, or a writer waiting for another process, on the main one.
+  // An in-memory database exists on one connection only.
+  const reader = file === ':memory:' ? null : new Database(file, { readonly: true })
+  reader?.pragma('busy_timeout = 0')
+  const db = new Kysely<DB>({ dialect: new WriterFirstDialect(new CachedStatements(sqlite), reader) })
+  connections.set(db, reader ?? sqlite)
   return { db, kind: 'sqlite', sqlite }
+}
+
+const connections = new WeakMap<Kysely<DB>, Database.Database>()
+
+/**
+ * The SQLite connection for hot reads behind `db` when `db` is a database opened here (not a
+ * transaction, not PostgreSQL), where they keep their own prepared statements: read-only, beside
+ * the main connection, for a file; the one connection for an in-memory database.
+ */
+export function sqliteOf(db: Kysely<DB>): Database.Database | undefined {
+  return connections.get(db)
 }
 
 const INT8 = 20

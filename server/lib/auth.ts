@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { DB, User } from '../db/schema'
 import { DAY } from './clock'
+import { hotRows } from './prepared'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -33,13 +34,13 @@ export async function revokeToken(db: Kysely<DB>, token: string): Promise<void> 
 /** The user of a live session, or null for a missing, malformed, unknown or expired token. */
 export async function userFromToken(db: Kysely<DB>, token: string | undefined, now = Date.now()): Promise<User | null> {
   if (!token || !TOKEN_SHAPE.test(token)) return null
-  const row = await db
+  // Every signed-in request asks this: compiled once and prepared on the connection.
+  const [row] = await hotRows(db, 'session-user', { hash: hashToken(token), now }, (m) => db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst()
+    .where('sessions.token_hash', '=', m.hash)
+    .where('sessions.expires_at', '>', m.now))
   return row ?? null
 }
 

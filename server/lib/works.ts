@@ -8,6 +8,7 @@ import type { Work } from '../db/tables/video'
 import type { PlaceRecord, VideoItem } from '../../types/video'
 import { followStateFrom } from './cards'
 import { MINUTE } from './clock'
+import { hotRows } from './prepared'
 import { countText, timeText } from './texts'
 
 type Eb = ExpressionBuilder<DB, 'works'>
@@ -114,18 +115,29 @@ const ITEM_COLUMNS = [
   'works.share_count', 'works.play_count', 'works.created_at',
 ] as const
 
+type ItemColumn = (typeof ITEM_COLUMNS)[number]
+
+/** The columns an item shows (`toVideoItem` reads no others): what the hot lists select. */
+const NOT_SHOWN = ['works.poi_lng', 'works.poi_lat', 'works.poi_category', 'works.city_id', 'works.city_name', 'works.status'] as const
+type NotShown = (typeof NOT_SHOWN)[number]
+const SHOWN_COLUMNS = ITEM_COLUMNS.filter((c): c is Exclude<ItemColumn, NotShown> => !NOT_SHOWN.includes(c as NotShown))
+
 /**
  * Works joined with their authors and the viewer's own marks, ready for `toVideoItem`. Callers add
  * their rule (`visibleTo`, a cursor, a city...) and order; nothing here filters.
  */
 export function workItemsQuery(db: Kysely<DB>, viewerId: number | null) {
+  return itemsQuery(db, viewerId, ITEM_COLUMNS)
+}
+
+function itemsQuery<C extends ItemColumn>(db: Kysely<DB>, viewerId: number | null, columns: readonly C[]) {
   // A visitor has no marks: constant false spares the four look-ups per row.
   const mark = (eb: Eb, test: (eb: Eb, viewer: number) => AliasableExpression<SqlBool>): AliasableExpression<SqlBool> =>
     viewerId === null ? sql<SqlBool>`0` : test(eb, viewerId)
   return db
     .selectFrom('works')
     .innerJoin('users', 'users.id', 'works.user_id')
-    .select(ITEM_COLUMNS)
+    .select(columns)
     .select((eb) => [
       'users.nickname as author_nickname',
       'users.avatar as author_avatar',
@@ -138,6 +150,8 @@ export function workItemsQuery(db: Kysely<DB>, viewerId: number | null) {
 }
 
 export type WorkItemRow = Awaited<ReturnType<ReturnType<typeof workItemsQuery>['execute']>>[number]
+/** What `toVideoItem` reads of a row. */
+export type ShownItemRow = Awaited<ReturnType<ReturnType<typeof itemsQuery<Exclude<ItemColumn, NotShown>>>['execute']>>[number]
 
 /** The texts of a stored JSON list; anything else reads as an empty list. */
 export function jsonList(text: string): string[] {
@@ -177,7 +191,7 @@ export function placeOf(w: Pick<Work, 'poi_id' | 'poi_name' | 'poi_address'>, di
 }
 
 /** The work as the app reads it, for the viewer the row was selected for. */
-export function toVideoItem(row: WorkItemRow, viewerId: number | null, now: number): VideoItem {
+export function toVideoItem(row: ShownItemRow, viewerId: number | null, now: number): VideoItem {
   return {
     id: row.id,
     type: row.type,
@@ -220,7 +234,7 @@ export interface FeedResult {
 
 /** Rows of the home feed: public works of accounts open to the viewer, newest first, older than `beforeId` (0 = from the newest). */
 export function feedQuery(db: Kysely<DB>, viewerId: number | null, beforeId: number, rows: number) {
-  let q = workItemsQuery(db, viewerId)
+  let q = itemsQuery(db, viewerId, SHOWN_COLUMNS)
     .where('works.status', '=', 'published')
     .where('works.visible', '=', 'public')
     .where(openAccountFor(viewerId))
@@ -228,16 +242,29 @@ export function feedQuery(db: Kysely<DB>, viewerId: number | null, beforeId: num
   return q.orderBy('works.id', 'desc').limit(rows)
 }
 
-/** One page of the home feed; asks for one row more than it shows to learn whether more exist. */
+/**
+ * One page of the home feed; asks for one row more than it shows to learn whether more exist.
+ * The busiest read there is: compiled once per shape (visitor or signed in, from the newest or
+ * from a cursor) and run as a prepared statement.
+ */
 export async function feedPage(db: Kysely<DB>, viewerId: number | null, beforeId: number, limit: number, now: number): Promise<FeedResult> {
   const n = Math.max(1, Math.min(limit, FEED_LIMIT_MAX))
-  const rows = await feedQuery(db, viewerId, beforeId, n + 1).execute()
+  const signedIn = viewerId !== null
+  const fromCursor = beforeId > 0
+  const rows = await hotRows(db, `feed:${signedIn ? 'user' : 'visitor'}:${fromCursor ? 'cursor' : 'newest'}`,
+    { viewer: viewerId ?? 0, before: beforeId, rows: n + 1 },
+    (m) => feedQuery(db, signedIn ? m.viewer : null, fromCursor ? m.before : 0, m.rows))
   return { list: rows.slice(0, n).map((r) => toVideoItem(r, viewerId, now)), has_more: rows.length > n }
 }
 
 /** One work the viewer may see, as an item; undefined when it is missing, removed or not for this viewer. */
 export async function workItem(db: Kysely<DB>, viewerId: number | null, id: number, now: number): Promise<VideoItem | undefined> {
-  const row = await workItemsQuery(db, viewerId).where('works.id', '=', id).where(visibleTo(viewerId)).executeTakeFirst()
+  // Every opened work asks this: compiled once per shape, like the feed.
+  const signedIn = viewerId !== null
+  const [row] = await hotRows(db, `work-item:${signedIn ? 'user' : 'visitor'}`, { viewer: viewerId ?? 0, id }, (m) => {
+    const viewer = signedIn ? m.viewer : null
+    return itemsQuery(db, viewer, SHOWN_COLUMNS).where('works.id', '=', m.id).where(visibleTo(viewer))
+  })
   return row && toVideoItem(row, viewerId, now)
 }
 

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from '../testing/harness'
+import { hotRows } from './prepared'
+
+let h: Harness
+afterEach(async () => h?.close())
+
+function user(i: number) {
+  const n = String(i).padStart(7, '0')
+  return { mobile: `1380${n}`, nickname: `用户${i}`, avatar: '', qomi_id: `9${n}`, account_id: `40${n}`.padEnd(10, '0'), invite_code: `H${n}`, created_at: i, updated_at: i }
+}
+
+async function withUsers(count: number) {
+  h = await startHarness()
+  await h.db.insertInto('users').values(Array.from({ length: count }, (_, i) => user(i + 1))).execute()
+  const query = (m: { from: number; skip: string; rows: number }) => h.db
+    .selectFrom('users').select(['id', 'nickname'])
+    .where('created_at', '>=', m.from).where('nickname', '!=', m.skip).where('avatar', '=', '')
+    .orderBy('id').limit(m.rows)
+  const hot = (v: { from: number; skip: string; rows: number }) => hotRows(h.db, 'probe', v, query)
+  return { query, hot }
+}
+
+describe('hot reads compiled once', () => {
+  it('binds each call its own values in their places and keeps the literals written in the query', async () => {
+    const { query, hot } = await withUsers(8)
+    const calls = [
+      { from: 1, skip: '用户2', rows: 3 },
+      { from: 5, skip: '用户6', rows: 10 },
+      { from: 9, skip: '', rows: 5 },
+      { from: 2, skip: '用户1', rows: 1 },
+    ]
+    for (const values of calls) {
+      const expected = await query(values).execute()
+      expect(await hot(values), JSON.stringify(values)).toEqual(expected)
+    }
+    expect((await hot(calls[0]!)).map((r) => r.nickname)).toEqual(['用户1', '用户3', '用户4'])
+  })
+
+  it('never shows what a transaction still open (and later undone) has written', async () => {
+    const { hot } = await withUsers(2)
+    let during: Promise<{ nickname: string }[]> | undefined
+    await h.db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values(user(3)).execute()
+      during = hot({ from: 0, skip: '', rows: 10 })
+      await Promise.resolve()
+      throw new Error('undo')
+    }).catch(() => {})
+    expect((await during!).map((r) => r.nickname)).toEqual(['用户1', '用户2'])
+  })
+})

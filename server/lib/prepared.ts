@@ -1,0 +1,73 @@
+import type Database from 'better-sqlite3'
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import { isBusy, sqliteOf, type DB } from '../db/index'
+
+// Hot reads: the query is still written once with Kysely, but built and compiled only once per
+// database, with marker numbers where the caller's values go. Each call then binds its values in
+// the markers' places; on SQLite the statement is prepared once on the connection and run
+// directly, on PostgreSQL the compiled text runs through Kysely.
+
+/** Values no caller passes and no query writes as a literal: they only mark where a value goes. */
+const MARK_BASE = 7_340_000_001
+const markFor = (value: unknown, i: number) => (typeof value === 'string' ? `\u0000mark${i}\u0000` : MARK_BASE + i)
+
+type Values = Readonly<Record<string, number | string>>
+
+interface Compiled {
+  sql: string
+  /** For each bound value: the name of the caller's value it takes, or the fixed value itself. */
+  slots: readonly ({ name: string } | { fixed: unknown })[]
+  statement?: Database.Statement
+}
+
+const compiledByDb = new WeakMap<Kysely<DB>, Map<string, Compiled>>()
+
+function compileOnce<V extends Values>(db: Kysely<DB>, key: string, values: V, build: (marks: V) => Compilable): Compiled {
+  let known = compiledByDb.get(db)
+  if (!known) compiledByDb.set(db, (known = new Map()))
+  const cached = known.get(key)
+  if (cached) return cached
+  const names = Object.keys(values)
+  const marks = names.map((name, i) => markFor(values[name], i))
+  const { sql, parameters } = build(Object.fromEntries(names.map((name, i) => [name, marks[i]])) as V).compile()
+  const slots = parameters.map((p) => {
+    const i = marks.indexOf(p as number | string)
+    return i >= 0 ? { name: names[i]! } : { fixed: p }
+  })
+  const sqlite = sqliteOf(db)
+  const compiled: Compiled = { sql, slots, statement: sqlite?.prepare(sql) }
+  known.set(key, compiled)
+  return compiled
+}
+
+function bind(compiled: Compiled, values: Values): unknown[] {
+  return compiled.slots.map((s) => ('name' in s ? values[s.name] : s.fixed))
+}
+
+/**
+ * The rows of a hot read, as objects of its selected columns. `key` names the query's shape: one
+ * compiled text per key, so a shape that changes with a value (signed in or not, a cursor or
+ * none) needs a key per shape. `build` receives markers in the values' places (numbers for
+ * numbers, texts for texts) and must not branch on them.
+ */
+export async function hotRows<R, V extends Values>(
+  db: Kysely<DB>,
+  key: string,
+  values: V,
+  build: (marks: V) => Compilable<R>,
+): Promise<R[]> {
+  const compiled = compileOnce(db, key, values, build)
+  const parameters = bind(compiled, values)
+  const { statement } = compiled
+  // A connection shared with writes (an in-memory database) may be inside another request's open
+  // transaction: the read then waits its turn in Kysely instead, as it does when another process
+  // holds the file in a way even readers must wait for (rare in WAL mode).
+  if (statement && !statement.database.inTransaction) {
+    try {
+      return statement.all(parameters) as R[]
+    } catch (err) {
+      if (!isBusy(err)) throw err
+    }
+  }
+  return (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows as R[]
+}
