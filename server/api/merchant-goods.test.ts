@@ -200,7 +200,7 @@ describe('the shop profile', () => {
     const theirLogo = await uploadPng(b)
     const before = await profile()
     const refused: Record<string, string | number>[] = [
-      { name: '甲' }, { name: '店'.repeat(21) }, { name: '   ' },
+      { name: '甲' }, { name: '店'.repeat(21) }, { name: '   ' }, { name: '甲店\u202e名' }, { notice: '公告\u0000' },
       { description: '字'.repeat(201) }, { notice: '字'.repeat(101) }, { address: '字'.repeat(101) },
       { category_id: 999999 }, { category_id: 'x' },
       { is_open: 2 }, { business_hours: '9:00-22:00' }, { business_hours: '09:00' }, { business_hours: '25:00-26:00' },

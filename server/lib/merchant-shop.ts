@@ -26,9 +26,8 @@ function degrees(label: string, limit: number): Field<number> {
   }
 }
 
-/** Text the merchant writes, possibly empty; no hidden characters. */
-function shopText(label: string, max: number, multiline: boolean): Field<string> {
-  const inner = str({ label, max, default: '' })
+/** Text the merchant writes; no hidden characters. */
+function withoutHidden(inner: Field<string>, label: string, multiline: boolean): Field<string> {
   return {
     parse(raw) {
       const v = inner.parse(raw)
@@ -38,13 +37,15 @@ function shopText(label: string, max: number, multiline: boolean): Field<string>
   }
 }
 
+const shopText = (label: string, max: number): Field<string> => withoutHidden(str({ label, max, default: '' }), label, true)
+
 export const SHOP_FIELDS = {
   logo: str({ label: 'Logo', max: 500, default: '' }),
-  name: str({ label: '店铺名称', min: 2, max: 20, msg: '店铺名称请填 2～20 个字' }),
+  name: withoutHidden(str({ label: '店铺名称', min: 2, max: 20, msg: '店铺名称请填 2～20 个字' }), '店铺名称', false),
   category_id: int({ label: '主营类目', min: 1, max: Number.MAX_SAFE_INTEGER, msg: BAD_CATEGORY }),
-  description: shopText('店铺简介', 200, true),
-  notice: shopText('店铺公告', 100, true),
-  address: shopText('店铺地址', 100, true),
+  description: shopText('店铺简介', 200),
+  notice: shopText('店铺公告', 100),
+  address: shopText('店铺地址', 100),
   is_open: bool01({ label: '营业状态' }),
   business_hours: optional(str({ label: '营业时间', max: 11, pattern: HOURS })),
   lat: degrees('纬度', 90),
