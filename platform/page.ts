@@ -38,6 +38,19 @@ export function onReachBottom(cb: () => void): void {
   register('reachBottom', () => cb())
 }
 
+/**
+ * The browser's back button on this page: a handler answering true keeps the page (it asks
+ * first, e.g. about unsaved changes, and goes back itself when the user agrees).
+ */
+export function onBackPress(cb: () => boolean): void {
+  const ctx = pageContext()
+  if (!ctx) {
+    console.warn('page: backPress hook registered outside a page')
+    return
+  }
+  onUnmounted(ctx.addBackHandler(cb))
+}
+
 /** Fires only on routes whose registry entry turns the page-level pull-down on. */
 export function onPullDownRefresh(cb: () => void): void {
   register('pullDownRefresh', () => cb())

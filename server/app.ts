@@ -33,6 +33,8 @@ import relationApi from './api/relation'
 import videoUserApi from './api/video-user'
 import shareApi from './api/share'
 import merchantApi from './api/merchant'
+import merchantGoodsApi from './api/merchant-goods'
+import merchantShopApi from './api/merchant-shop'
 import boostApi from './api/boost'
 import accountApi from './api/account'
 import userProfileApi from './api/user-profile'
@@ -90,7 +92,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/message', [messageApi, conversationApi]],
   ['/account', [accountServiceApi, accountApi]],
   ['/share', [shareApi]],
-  ['/merchant', [merchantApi]],
+  ['/merchant', [merchantApi, merchantGoodsApi, merchantShopApi]],
   ['/boost', [boostApi]],
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],

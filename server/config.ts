@@ -37,6 +37,8 @@ export interface Config {
   codeLimits: { perClient: number; total: number }
   /** Live rooms: the video every room plays (empty: the sample clip under demo settings) and how long an anchor's heartbeat may be missing before the room ends. */
   live: { source: string; anchorTimeoutMs: number }
+  /** Address of the merchants' computer back office, shown in the console; empty: none published. */
+  consoleUrl: string
 }
 
 export interface ServiceHours {
@@ -126,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     serviceHours,
     codeLimits: { perClient: count('CODE_LIMIT_PER_CLIENT', 20), total: count('CODE_LIMIT_TOTAL', 1000) },
     live: { source: env.LIVE_SOURCE?.trim() || (demo ? '/static/media/clip-1.mp4' : ''), anchorTimeoutMs: 1000 * number(env, 'LIVE_ANCHOR_TIMEOUT_S', 60, (n) => n >= 15 && n <= 3600, '15 to 3600 seconds') },
+    consoleUrl: env.MERCHANT_CONSOLE_URL?.trim() || '',
   }
 }
 

@@ -4,6 +4,7 @@
 // the guard again, so the next press is caught the same way.
 import { watch } from 'vue'
 import { back, current, entryPage, navState, relaunch, routeUrl } from '../nav'
+import { topContext } from './lifecycle'
 
 const GUARD = 'tav-guard'
 const BASE = 'tav-base'
@@ -40,6 +41,7 @@ export function bindHistory(win: Window = window): () => void {
       return
     }
     history.pushState({ tav: GUARD }, '', topUrl())
+    if (topContext()?.backPress()) return
     // A lone page other than the entry page has nothing below it: open the entry page instead
     // of leaving the app's history. On the entry page itself back does nothing.
     const top = current()

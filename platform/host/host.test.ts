@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import App from '../../App.vue'
 import { back, pages, push, relaunch, replace } from '../nav'
-import { onHide, onLoad, onReachBottom, onShow, onUnload, usePageRoute } from '../page'
+import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, usePageRoute } from '../page'
 import { startApp, type RunningApp } from './start'
 import type { HostRoute } from './types'
 
@@ -221,6 +221,36 @@ describe('browser integration', () => {
     await settle()
     expect(pages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(location.pathname).toBe('/pages/index/index')
+  })
+
+  it('lets the top page take the browser back button, and goes back once it lets go', async () => {
+    let hold = true
+    let asked = 0
+    const holding = defineComponent({
+      setup() {
+        onBackPress(() => {
+          asked++
+          return hold
+        })
+        return () => h('p', 'form')
+      },
+    })
+    history.replaceState(null, '', '/')
+    target = document.createElement('div')
+    document.body.appendChild(target)
+    running = startApp({ app: App, routes: ROUTES, target, loadPage: (path) => () => Promise.resolve(path === 'pages/b/b' ? holding : recorder('x')) })
+    await settle()
+    await push('/pages/b/b')
+    await settle()
+    for (const [expected, letGo] of [[['pages/index/index', 'pages/b/b'], false], [['pages/index/index'], true]] as const) {
+      hold = !letGo
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }))
+      history.back()
+      await popped
+      await settle()
+      expect(pages().map((p) => p.route)).toEqual(expected)
+    }
+    expect(asked).toBe(2)
   })
 
   it('puts the screen sizes on the screen element', async () => {

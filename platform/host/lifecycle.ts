@@ -21,6 +21,7 @@ export class PageContext {
     reachBottom: new Set(),
     pullDownRefresh: new Set(),
   }
+  private readonly backHandlers = new Set<() => boolean>()
   private loaded = false
   private shown = false
   private unloaded = false
@@ -33,6 +34,25 @@ export class PageContext {
   add(event: PageEvent, cb: Hook): () => void {
     this.hooks[event].add(cb)
     return () => this.hooks[event].delete(cb)
+  }
+
+  /** A handler that may take the browser's back press (answers true) so the page stays. */
+  addBackHandler(cb: () => boolean): () => void {
+    this.backHandlers.add(cb)
+    return () => this.backHandlers.delete(cb)
+  }
+
+  /** True when a handler of the shown page took the back press. */
+  backPress(): boolean {
+    if (!this.shown) return false
+    for (const cb of [...this.backHandlers]) {
+      try {
+        if (cb()) return true
+      } catch (err) {
+        console.error(err)
+      }
+    }
+    return false
   }
 
   private fire(event: PageEvent): void {

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify'
+import '../db/tables/mall'
+import { merchantGate } from '../lib/merchant-gate'
+import { shopChange, shopProfile } from '../lib/merchant-shop'
+import { defineOps, op, reply } from '../lib/route'
+
+export default async function merchantShopApi(app: FastifyInstance): Promise<void> {
+  defineOps(app, [
+    op({
+      method: 'GET',
+      path: '/shop',
+      auth: 'user',
+      async handler({ db, user }) {
+        const { shop } = await merchantGate(db, user.id)
+        const categories = await db.selectFrom('goods_categories').select(['id', 'name']).orderBy('sort').orderBy('id').limit(200).execute()
+        return { ...shopProfile(shop), categories }
+      },
+    }),
+
+    op({
+      method: 'POST',
+      path: '/shopSave',
+      auth: 'user',
+      async handler({ db, user, req }) {
+        const { shop } = await merchantGate(db, user.id)
+        const change = await shopChange(db, user.id, req.body)
+        if (Object.keys(change).length > 0) {
+          await db.updateTable('shops').set(change).where('id', '=', shop.id).where('user_id', '=', user.id).execute()
+        }
+        const saved = await merchantGate(db, user.id)
+        return reply(shopProfile(saved.shop), '已保存')
+      },
+    }),
+  ])
+}
