@@ -34,6 +34,9 @@ import videoUserApi from './api/video-user'
 import shareApi from './api/share'
 import merchantApi from './api/merchant'
 import boostApi from './api/boost'
+import boostRoomApi from './api/boost-room'
+import giftApi from './api/gift'
+import gameApi from './api/game'
 import accountApi from './api/account'
 import userProfileApi from './api/user-profile'
 import complaintApi from './api/complaint'
@@ -83,7 +86,9 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/account', [accountServiceApi, accountApi]],
   ['/share', [shareApi]],
   ['/merchant', [merchantApi]],
-  ['/boost', [boostApi]],
+  ['/boost', [boostApi, boostRoomApi]],
+  ['/gift', [giftApi]],
+  ['/game', [gameApi]],
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],
   ['/member', [memberApi]],
