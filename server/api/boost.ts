@@ -114,14 +114,13 @@ function orderRow(order: BoostOrder, work: Pick<Work, 'cover' | 'title' | 'descr
   }
 }
 
-/** `create` serves both targets: a request for the target "room", or with a room id and no target type, buys a room boost. */
+/** `create` serves both targets: a request with a room id and no target type buys a room boost. */
 function createByTarget(video: Operation, room: Operation): Operation {
   return {
     ...video,
     run(req, rep, services) {
       const body = req.body as Record<string, unknown> | undefined
-      const forRoom = body !== null && typeof body === 'object'
-        && (body.target_type === 'room' || (body.target_type === undefined && body.room_id !== undefined))
+      const forRoom = body !== null && typeof body === 'object' && body.target_type === undefined && body.room_id !== undefined
       return (forRoom ? room : video).run(req, rep, services)
     },
   }
