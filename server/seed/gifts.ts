@@ -32,7 +32,7 @@ const GAMES: DemoGame[] = [
   { key: 'kart', name: '极速卡丁', category: '竞技', description: '漂移、氮气、弯道超车，赛道等你来。', players: 48200, score_tenths: 86, size: '1.2GB', version: '5.1', download: true,
     features: ['八人同场竞速', '赛车外观自由搭配', '排位赛季奖励'],
     rooms: [{ name: '周末车队', mode: '排位', count: 5, max_count: 8, avatar: 6 }] },
-  { key: 'bubble', name: '泡泡龙', category: '', description: '三个同色就消除，轻松解压。', players: 2100, score_tenths: 0, size: '', version: '', download: false,
+  { key: 'bubble', name: '泡泡龙', category: '', description: '三个同色就消除，轻松解压。', players: 2100, score_tenths: 80, size: '', version: '', download: false,
     features: [], rooms: [] },
 ]
 
