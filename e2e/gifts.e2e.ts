@@ -36,6 +36,7 @@ describe.skipIf(!hasBrowser)('gifts, room boosting and games', () => {
     await gift.getByRole('button', { name: '赠送 50 金币' }).click()
     await toast(page, '已送出')
 
+    await room.locator('.room__tag', { hasText: '礼物 50' }).waitFor()
     await room.locator('.room__line', { hasText: '送出 玫瑰 ×10' }).waitFor({ timeout: 8000 })
     await room.getByTestId('rank-strip').click()
     await room.locator('.room__rank-row', { hasText: '50' }).waitFor()
