@@ -78,7 +78,8 @@ describe.skipIf(!hasBrowser)('restrictions from the operator commands', () => {
 
     await page.goto(`${app.origin}/pages/publish/edit?draft_id=${draftId}`)
     const edit = page.locator('[data-route="pages/publish/edit"]')
-    expect(await edit.locator('.edit__desc').inputValue()).toBe('周末的海边')
+    // The draft arrives after the page opens: wait for it rather than read the field at once.
+    await expect.poll(() => edit.locator('.edit__desc').inputValue()).toBe('周末的海边')
     await edit.locator('.edit__publish').click()
     await toast(page, '暂不能发布作品。原因：多次发布广告内容')
     await shoot(page, 'restrictions-publish-refused')

@@ -36,6 +36,9 @@ import merchantApi from './api/merchant'
 import merchantGoodsApi from './api/merchant-goods'
 import merchantShopApi from './api/merchant-shop'
 import boostApi from './api/boost'
+import boostRoomApi from './api/boost-room'
+import giftApi from './api/gift'
+import gameApi from './api/game'
 import accountApi from './api/account'
 import userProfileApi from './api/user-profile'
 import complaintApi from './api/complaint'
@@ -93,7 +96,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/account', [accountServiceApi, accountApi]],
   ['/share', [shareApi]],
   ['/merchant', [merchantApi, merchantGoodsApi, merchantShopApi]],
-  ['/boost', [boostApi]],
+  ['/boost', [boostApi, boostRoomApi]],
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],
   ['/member', [memberApi]],
@@ -106,6 +109,8 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/cart', [cartApi]],
   ['/address', [addressApi]],
   ['/coupon', [couponApi]],
+  ['/gift', [giftApi]],
+  ['/game', [gameApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

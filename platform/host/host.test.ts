@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test hosts define small pages inline */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import App from '../../App.vue'

@@ -11,7 +11,8 @@ import type { RunningVideoBoost, VideoBoostInfo, VideoBoostOrder, VideoBoostWork
 import { HOUR } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, pageWindow, paging } from '../lib/input'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Operation } from '../lib/route'
+import { createRoomBoost } from './boost-room'
 import { countText, timeText } from '../lib/texts'
 import {
   coinCentsToPay, coinText, PACE_RANGE, planByPrice, POINT_COIN, pointsToUse, progressOf, resultText, settleDue, shortTime,
@@ -24,7 +25,7 @@ const NOT_OWN = '只能加热自己的作品'
 const NOT_PUBLIC = '仅公开的作品可以加热'
 const RUNNING = '这个作品正在加热中，结束后可以再次加热'
 
-// Room boosts share these paths; until they exist only the video target is accepted.
+// Work boosts name their target; room boosts (boost-room.ts) send a room id and no target type.
 const targetType = oneOf<'video'>({ video: 'video' }, { label: '加热类型', default: 'video', msg: '暂不支持该加热类型' })
 
 /** The work as the boost page may show it: published and visible to this user. */
@@ -113,6 +114,18 @@ function orderRow(order: BoostOrder, work: Pick<Work, 'cover' | 'title' | 'descr
   }
 }
 
+/** `create` serves both targets: a request with a room id and no target type buys a room boost. */
+function createByTarget(video: Operation, room: Operation): Operation {
+  return {
+    ...video,
+    run(req, rep, services) {
+      const body = req.body as Record<string, unknown> | undefined
+      const forRoom = body !== null && typeof body === 'object' && body.target_type === undefined && body.room_id !== undefined
+      return (forRoom ? room : video).run(req, rep, services)
+    },
+  }
+}
+
 export default async function boostApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
@@ -123,7 +136,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
       handler: ({ db, clock, user, input }) => videoInfo(db, user, input.video_id, clock.now()),
     }),
 
-    op({
+    createByTarget(op({
       method: 'POST',
       path: '/create',
       auth: 'user',
@@ -185,7 +198,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
         })
         return reply(null, '加热已开启')
       },
-    }),
+    }), createRoomBoost),
 
     op({
       method: 'GET',
