@@ -48,6 +48,7 @@ import goodsApi from './api/goods'
 import shopApi from './api/shop'
 import liveApi from './api/live'
 import musicApi from './api/music'
+import musicSellApi from './api/music-sell'
 import friendFindApi from './api/friend-find'
 import friendRequestsApi from './api/friend-requests'
 import friendFaceApi from './api/friend-face'
@@ -91,7 +92,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/goods', [goodsApi]],
   ['/shop', [shopApi]],
   ['/live', [liveApi]],
-  ['/music', [musicApi]],
+  ['/music', [musicApi, musicSellApi]],
   ['/promote', [promoteApi]],
 ]
 

@@ -18,6 +18,7 @@ import * as m0016 from './0016_live'
 import * as m0017 from './0017_music'
 import * as m0018 from './0018_invite'
 import * as m0019 from './0019_friend_face'
+import * as m0024 from './0024_music_cert'
 
 // Forward only: append new files here, never edit or reorder a released one.
 // Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '0017_music': m0017,
   '0018_invite': m0018,
   '0019_friend_face': m0019,
+  '0024_music_cert': m0024,
 }
