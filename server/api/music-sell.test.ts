@@ -116,6 +116,18 @@ describe('selling a song', () => {
     // Using the same upload again is refused.
     expect((await sell(who, { ...form })).msg).toBe('音频无效，请重新上传')
     expect(await pointsOf(who)).toBe(250)
+
+    // Once approved, the seller hears the whole song through the checked route; a buyer-less stranger does not.
+    await decideSong(h.db, song.id, { approve: true, now: h.clock.now() })
+    const stranger = await signIn(h, '13900000019')
+    const listed = async (token: string) => (await get(h, '/api/music/detail', { id: song.id }, token)).json().data
+    const mine = await listed(who.token)
+    const full = await h.app.inject({ method: 'GET', url: mine.audio_url })
+    expect([full.statusCode, full.rawPayload.equals(wav)]).toEqual([200, true])
+    const theirs = await listed(stranger.token)
+    expect(theirs.audio_url).not.toContain('/uploads/')
+    const forged = mine.audio_url.replace(/t=\d+/, `t=${stranger.userId}`)
+    expect((await h.app.inject({ method: 'GET', url: forged })).statusCode).toBe(403)
   })
 
   it.each([
