@@ -25,6 +25,8 @@ export interface ImageInfo {
 
 export interface PickedVideo {
   tempFilePath: string
+  /** The picked file's own name; empty when the source gives none. */
+  name: string
   size: number
   width: number
   height: number
@@ -210,11 +212,14 @@ function readVideoMeta(url: string): Promise<{ width: number; height: number; du
 }
 
 export async function chooseVideo(
-  opts: { sourceType?: Source[]; maxDuration?: number; compressed?: boolean } = {},
+  /** `withAudio`: a sound file may be picked too, for its track alone. */
+  opts: { sourceType?: Source[]; maxDuration?: number; compressed?: boolean; withAudio?: boolean } = {},
 ): Promise<PickedVideo> {
   const maxDuration = opts.maxDuration && opts.maxDuration > 0 ? opts.maxDuration : DEFAULT_MAX_DURATION
-  const [file] = await pickFiles('chooseVideo', { accept: 'video/*', multiple: false, camera: wantsCamera(opts.sourceType) })
-  if (file.type && !file.type.startsWith('video/')) throw new Error('chooseVideo:fail not a video')
+  const accept = opts.withAudio ? 'video/*,audio/*' : 'video/*'
+  const [file] = await pickFiles('chooseVideo', { accept, multiple: false, camera: wantsCamera(opts.sourceType) })
+  const typeOk = file.type.startsWith('video/') || (opts.withAudio === true && file.type.startsWith('audio/'))
+  if (file.type && !typeOk) throw new Error('chooseVideo:fail not a video')
   const url = URL.createObjectURL(file)
   const meta = await readVideoMeta(url)
   URL.revokeObjectURL(url)
@@ -224,5 +229,5 @@ export async function chooseVideo(
   }
   // The browser cannot re-encode video; `compressed` is accepted and the file kept as picked.
   const tempFilePath = files.register(file, file.name)
-  return { tempFilePath, size: file.size, ...meta }
+  return { tempFilePath, name: file.name, size: file.size, ...meta }
 }

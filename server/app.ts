@@ -54,6 +54,7 @@ import shopApi from './api/shop'
 import liveApi from './api/live'
 import musicApi from './api/music'
 import musicOrdersApi from './api/music-orders'
+import musicSellApi from './api/music-sell'
 import friendFindApi from './api/friend-find'
 import friendRequestsApi from './api/friend-requests'
 import friendFaceApi from './api/friend-face'
@@ -104,7 +105,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/goods', [goodsApi]],
   ['/shop', [shopApi]],
   ['/live', [liveApi]],
-  ['/music', [musicApi, musicOrdersApi]],
+  ['/music', [musicApi, musicOrdersApi, musicSellApi]],
   ['/promote', [promoteApi]],
   ['/cart', [cartApi]],
   ['/address', [addressApi]],

@@ -11,6 +11,7 @@ import { RESTRICTION_COMMANDS } from './cli-restrictions'
 import { codesCommand } from './cli-codes'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawals'
 import { PROMOTE_COMMANDS } from './cli-promote'
+import { MUSIC_COMMANDS } from './cli-music'
 
 export type Print = (line: string) => void
 
@@ -91,6 +92,7 @@ export const COMMANDS: Record<string, Command> = {
   ...RESTRICTION_COMMANDS,
   ...WITHDRAWAL_COMMANDS,
   ...PROMOTE_COMMANDS,
+  ...MUSIC_COMMANDS,
 }
 
 type ReviewKind = 'profile' | 'realname' | 'complaint'

@@ -18,6 +18,7 @@ import {
 } from '../lib/song-market'
 import { containsPattern, likeIgnoringCase } from '../db/dialect'
 import musicAudioApi from './music-audio'
+import { approveDueSongs } from '../lib/music-review'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -132,8 +133,9 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       path: '/market',
       auth: 'optional',
       input: marketInput,
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, config, user, input }) {
         const now = clock.now()
+        if (config.demo) await approveDueSongs(db, now)
         const limit = Math.min(input.limit, MARKET_LIMIT_MAX)
         let q = listedSongs(db).where('songs.status', '=', 'on_sale').where('songs.sale_type', '=', 'sale')
         if (input.category !== '') q = q.where('music_categories.name', '=', input.category)

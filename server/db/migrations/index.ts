@@ -22,6 +22,7 @@ import * as m0020 from './0020_cart_address_coupon'
 import * as m0021 from './0021_merchant'
 import * as m0022 from './0022_promote'
 import * as m0023 from './0023_gifts_games'
+import * as m0024 from './0024_music_cert'
 import * as m0025 from './0025_music_orders'
 
 // Forward only: append new files here, never edit or reorder a released one.
@@ -51,5 +52,6 @@ export const migrations: Record<string, Migration> = {
   '0021_merchant': m0021,
   '0022_promote': m0022,
   '0023_gifts_games': m0023,
+  '0024_music_cert': m0024,
   '0025_music_orders': m0025,
 }
