@@ -33,6 +33,9 @@ import relationApi from './api/relation'
 import videoUserApi from './api/video-user'
 import shareApi from './api/share'
 import merchantApi from './api/merchant'
+import merchantConsoleApi from './api/merchant-console'
+import merchantCouponApi from './api/merchant-coupon'
+import merchantRevenueApi from './api/merchant-revenue'
 import boostApi from './api/boost'
 import accountApi from './api/account'
 import userProfileApi from './api/user-profile'
@@ -85,7 +88,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/message', [messageApi, conversationApi]],
   ['/account', [accountServiceApi, accountApi]],
   ['/share', [shareApi]],
-  ['/merchant', [merchantApi]],
+  ['/merchant', [merchantApi, merchantCouponApi, merchantRevenueApi, merchantConsoleApi]],
   ['/boost', [boostApi]],
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],

@@ -17,12 +17,13 @@ import { seedFriends } from './friends'
 import { seedInviteLedgers } from './invite'
 import { seedCart } from './cart'
 import { seedMerchant } from './merchant'
+import { seedRevenue } from './revenue'
 
 /** One area's demo content; runs inside the seeding transaction after the areas before it. */
 export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
 // In order: later areas may read what earlier ones wrote (users first).
-const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedLive, seedMusic, seedFriends, seedInviteLedgers, seedCart, seedMerchant]
+const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedLive, seedMusic, seedFriends, seedInviteLedgers, seedCart, seedMerchant, seedRevenue]
 
 const hasUsers = async (db: Kysely<DB>) =>
   (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
