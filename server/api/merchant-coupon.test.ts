@@ -23,9 +23,9 @@ beforeEach(async () => {
   myShop = (await h.db.selectFrom('merchants').select('shop_id').where('user_id', '=', me.userId).executeTakeFirstOrThrow()).shop_id
   // A second merchant running another seeded shop.
   const shop = await h.db.selectFrom('shops').select(['id', 'user_id']).where('id', '!=', myShop).where('user_id', '!=', me.userId).orderBy('id').executeTakeFirstOrThrow()
-  await h.db.insertInto('merchants').values({ user_id: shop.user_id, shop_id: shop.id, created_at: h.clock.now() }).execute()
+  await h.db.insertInto('merchants').values({ user_id: shop.user_id!, shop_id: shop.id, created_at: h.clock.now() }).execute()
   otherShop = shop.id
-  const mobile = (await h.db.selectFrom('users').select('mobile').where('id', '=', shop.user_id).executeTakeFirstOrThrow()).mobile
+  const mobile = (await h.db.selectFrom('users').select('mobile').where('id', '=', shop.user_id!).executeTakeFirstOrThrow()).mobile
   other = await signIn(h, mobile)
 })
 afterEach(() => h.close())

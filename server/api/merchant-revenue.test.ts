@@ -68,9 +68,9 @@ describe('the revenue page', () => {
     expect((await revenue(me.token, { month: '2024-01' })).data).toMatchObject({ list: [], stat: { income: '0.00', orders: 0 } })
     expect((await revenue(me.token, { month: '2024-13' })).code).toBe(0)
 
-    const shop = await h.db.selectFrom('shops').select(['id', 'user_id']).where('id', '!=', shopId).orderBy('id').executeTakeFirstOrThrow()
-    await h.db.insertInto('merchants').values({ user_id: shop.user_id, shop_id: shop.id, created_at: h.clock.now() }).execute()
-    const mobile = (await h.db.selectFrom('users').select('mobile').where('id', '=', shop.user_id).executeTakeFirstOrThrow()).mobile
+    const shop = await h.db.selectFrom('shops').select(['id', 'user_id']).where('id', '!=', shopId).where('user_id', 'is not', null).where('user_id', '!=', me.userId).orderBy('id').executeTakeFirstOrThrow()
+    await h.db.insertInto('merchants').values({ user_id: shop.user_id!, shop_id: shop.id, created_at: h.clock.now() }).execute()
+    const mobile = (await h.db.selectFrom('users').select('mobile').where('id', '=', shop.user_id!).executeTakeFirstOrThrow()).mobile
     const other = await signIn(h, mobile)
     expect((await revenue(other.token)).data).toMatchObject({ list: [], money: { pending: '0.00' } })
   })
