@@ -22,9 +22,13 @@ describe.skipIf(!hasBrowser)('store coupons and revenue', () => {
     const page = await app.page('merchant-coupon', { signedInAs: MERCHANT })
     await page.goto(`${app.origin}/pages/merchant/coupon`)
     const list = route(page, 'coupon')
-    await list.getByText('还没有发放中的优惠券').waitFor()
-    await list.getByText('发一张优惠券，用户可以在领券中心领取，在本店下单时抵扣').waitFor()
+    await list.getByRole('tab', { name: '发放中(1)' }).waitFor()
+    await list.getByRole('tab', { name: '已停发(0)' }).click()
+    await list.getByText('没有停发的优惠券').waitFor()
+    expect(await list.getByText('发一张优惠券，用户可以在领券中心领取，在本店下单时抵扣').count()).toBe(0)
     await shoot(page, 'merchant-coupon-empty')
+    await list.getByRole('tab', { name: '发放中(1)' }).click()
+    await list.locator('[data-test="coupon-card"]').first().waitFor()
 
     await list.getByRole('button', { name: '新建优惠券' }).click()
     const form = route(page, 'coupon-edit')
@@ -50,7 +54,7 @@ describe.skipIf(!hasBrowser)('store coupons and revenue', () => {
 
     const card = list.locator('[data-test="coupon-card"]', { hasText: '满200减15' })
     await card.getByText('已领 0 / 500 · 已用 0').waitFor()
-    await list.getByRole('tab', { name: '发放中(1)' }).waitFor()
+    await list.getByRole('tab', { name: '发放中(2)' }).waitFor()
     await shoot(page, 'merchant-coupon-list')
 
     const buyer = await app.page('merchant-coupon-buyer', { signedInAs: '13900000071' })

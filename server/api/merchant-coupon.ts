@@ -133,7 +133,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
             discount_text: priceText(c.value_cents).replace(/\.00$/, '').replace(/(\.\d)0$/, '$1'),
             min_text: minAmountText(c.min_amount_cents),
             scope,
-            scope_text: c.scope_text,
+            scope_text: c.scope_text || (scope === 'goods' ? '指定商品' : '全店通用'),
             goods_count: picks.get(c.id) ?? 0,
             state,
             state_text: STATE_TEXTS[state],
