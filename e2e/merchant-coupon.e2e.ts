@@ -43,18 +43,32 @@ describe.skipIf(!hasBrowser)('store coupons and revenue', () => {
     await form.getByRole('button', { name: '创建并发放' }).click()
     await page.getByText('使用门槛必须大于优惠金额').waitFor()
 
+    // Picked goods: the picker opens at once, and closing it without confirming keeps no pick.
+    await form.getByText('指定商品', { exact: true }).click()
+    const picker = page.locator('.picker')
+    await picker.locator('[data-test="pick-row"]').first().waitFor()
+    await picker.locator('[data-test="pick-row"]').first().click()
+    await picker.getByText('已选 1 件商品').waitFor()
+    await shoot(page, 'merchant-coupon-picker')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await form.getByText(/^已选 1 件：/).waitFor()
+    await preview.getByText('指定商品券').waitFor()
+    await form.getByText('本店全部商品', { exact: true }).click()
+
     await form.getByRole('button', { name: '满200减15' }).click()
     await form.getByLabel('发放总量').fill('5x00')
     expect(await form.getByLabel('发放总量').inputValue()).toBe('500')
-    await form.getByRole('button', { name: '创建并发放' }).click()
+    await form.getByRole('button', { name: '创建并发放' }).dblclick()
     const dialog = page.locator('.tav-dialog')
     await dialog.getByText('本店全部商品可用，共 500 张。创建后立即开始发放，面额、门槛和适用范围不能再改。').waitFor()
     await dialog.getByRole('button', { name: '创建', exact: true }).click()
     await page.getByText('优惠券已创建').waitFor()
+    await page.locator('.tav-dialog').waitFor({ state: 'hidden' })
 
     const card = list.locator('[data-test="coupon-card"]', { hasText: '满200减15' })
     await card.getByText('已领 0 / 500 · 已用 0').waitFor()
     await list.getByRole('tab', { name: '发放中(2)' }).waitFor()
+    expect(await list.locator('[data-test="coupon-card"]', { hasText: '满200减15' }).count()).toBe(1)
     await shoot(page, 'merchant-coupon-list')
 
     const buyer = await app.page('merchant-coupon-buyer', { signedInAs: '13900000071' })
