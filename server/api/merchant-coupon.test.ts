@@ -4,6 +4,7 @@ import { seedMerchant } from '../seed/merchant'
 import { seedUsers } from '../seed/users'
 import { DAY } from '../lib/clock'
 import { dayOf } from '../lib/day-text'
+import { bookOrderRevenue } from '../lib/revenue'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness
@@ -56,6 +57,13 @@ describe('creating a store coupon', () => {
     })
     expect(listed.counts).toEqual({ on: 1, off: 0, expired: 0 })
     expect(listed.summary).toMatchObject({ on: 1, received: 1, used: 0 })
+
+    // Once an order uses it and is received, the figures follow the ledger.
+    await h.db.updateTable('user_coupons').set({ used_at: h.clock.now(), order_id: 4242 }).where('coupon_id', '=', created.data.id).execute()
+    await h.db.transaction().execute((trx) => bookOrderRevenue(trx, { orderId: 4242, shopId: myShop, amountCents: 158_80, now: h.clock.now() }))
+    const after = (await coupons(me.token)).data
+    expect(after.list[0]).toMatchObject({ used: 1, gmv: '158.80', discount_total: '10.00' })
+    expect(after.summary).toMatchObject({ used: 1, gmv: '158.80', discount_total: '10.00' })
   })
 
   it.each([
@@ -80,9 +88,9 @@ describe('creating a store coupon', () => {
     const [mine1, mine2] = await goodsOf(myShop)
     const [theirs] = await goodsOf(otherShop)
     expect(await save(me.token, draft({ scope: 'goods', goods_ids: `${mine1},${theirs}` }))).toMatchObject({ code: 0, msg: '所选商品不属于本店或已删除' })
-    const ok = await save(me.token, draft({ scope: 'goods', goods_ids: `${mine2},${mine1}` }))
+    const ok = await save(me.token, draft({ scope: 'goods', goods_ids: `${mine2},${mine1}`, min_amount: '99.9', discount: '10.50' }))
     expect(ok.code).toBe(1)
-    expect((await coupons(me.token)).data.list[0]).toMatchObject({ scope: 'goods', goods_count: 2, scope_text: '指定商品' })
+    expect((await coupons(me.token)).data.list[0]).toMatchObject({ scope: 'goods', goods_count: 2, scope_text: '指定商品', title: '满99.9减10.5', discount_text: '10.5' })
   })
 })
 

@@ -61,6 +61,23 @@ async function usesOf(db: Kysely<DB>, couponIds: readonly number[]) {
   return uses
 }
 
+/** Uses of all the shop's coupons together, for the summary card. */
+async function shopUses(db: Kysely<DB>, shopId: number) {
+  const row = await db.selectFrom('user_coupons').innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
+    .leftJoin('shop_revenue', (j) => j.onRef('shop_revenue.order_id', '=', 'user_coupons.order_id').on('shop_revenue.kind', '=', 'order'))
+    .select((eb) => [
+      eb.fn.countAll<number>().as('used'),
+      eb.fn.coalesce(eb.fn.sum<number>('shop_revenue.amount_cents'), eb.lit(0)).as('gmv'),
+      // A store coupon's threshold is above its face, so each use takes off the whole face.
+      eb.fn.coalesce(eb.fn.sum<number>('coupons.value_cents'), eb.lit(0)).as('discount'),
+    ])
+    .where('coupons.shop_id', '=', shopId).where('user_coupons.used_at', 'is not', null).executeTakeFirstOrThrow()
+  return { used: Number(row.used), gmv: priceText(Number(row.gmv)), discount_total: priceText(Number(row.discount)) }
+}
+
+/** "10", "10.5", "10.05": yuan without trailing zeros. */
+const plainYuan = (cents: number): string => priceText(cents).replace(/\.?0+$/, '')
+
 async function goodsCounts(db: Kysely<DB>, couponIds: readonly number[]) {
   const counts = new Map<number, number>()
   if (!couponIds.length) return counts
@@ -113,16 +130,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
           count('on'), count('off'), count('expired'),
           base().select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('received'), eb.lit(0)).as('received')]).executeTakeFirstOrThrow(),
         ])
-        const allIds = (await base().select('id').execute()).map((r) => r.id)
-        const [uses, picks] = await Promise.all([usesOf(db, allIds), goodsCounts(db, rows.map((r) => r.id))])
-        const valueOf = new Map((await base().select(['id', 'value_cents']).execute()).map((r) => [r.id, r.value_cents]))
-        let used = 0, gmv = 0, discount = 0
-        for (const [id, u] of uses) {
-          used += u.used
-          gmv += u.gmv
-          // A store coupon's threshold is above its face, so each use takes off the whole face.
-          discount += u.used * (valueOf.get(id) ?? 0)
-        }
+        const [uses, picks, totalUses] = await Promise.all([usesOf(db, rows.map((r) => r.id)), goodsCounts(db, rows.map((r) => r.id)), shopUses(db, shop.id)])
         const list = rows.map((c) => {
           const u = uses.get(c.id) ?? { used: 0, gmv: 0 }
           const state = stateOf(c, now)
@@ -130,7 +138,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
           return {
             id: c.id,
             title: c.title,
-            discount_text: priceText(c.value_cents).replace(/\.00$/, '').replace(/(\.\d)0$/, '$1'),
+            discount_text: plainYuan(c.value_cents),
             min_text: minAmountText(c.min_amount_cents),
             scope,
             scope_text: c.scope_text || (scope === 'goods' ? '指定商品' : '全店通用'),
@@ -153,7 +161,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
         return {
           list,
           counts: { on, off, expired },
-          summary: { on, received: Number(totals.received), used, gmv: priceText(gmv), discount_total: priceText(discount) },
+          summary: { on, received: Number(totals.received), ...totalUses },
         }
       },
     }),
@@ -219,7 +227,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
         const id = await db.transaction().execute(async (trx) => {
           const row = await trx.insertInto('coupons').values({
             shop_id: shop.id,
-            title: `满${priceText(minCents).replace(/\.00$/, '')}减${priceText(valueCents).replace(/\.00$/, '')}`,
+            title: `满${plainYuan(minCents)}减${plainYuan(valueCents)}`,
             value_cents: valueCents, min_amount_cents: minCents,
             scope_text: goodsIds.length ? '指定商品' : '全店通用',
             total: leadingInt(draft.total), per_user_limit: draft.per_limit,
