@@ -94,6 +94,21 @@ describe('creating a store coupon', () => {
   })
 })
 
+describe('a coupon for picked goods at checkout', () => {
+  it('fits an order of its goods, on their amount only, and no other goods of the shop', async () => {
+    const [g1, g2] = await goodsOf(myShop)
+    const skuOf = async (goodsId: number) => h.db.selectFrom('goods_skus').select(['id', 'price_cents']).where('goods_id', '=', goodsId).orderBy('id').executeTakeFirstOrThrow()
+    const [s1, s2] = [await skuOf(g1), await skuOf(g2)]
+    const { data } = await save(me.token, draft({ scope: 'goods', goods_ids: String(g1), min_amount: '1', discount: '0.5' }))
+    const buyer = await signIn(h, '13900000001')
+    expect((await post(h, '/api/coupon/receive', { id: data.id }, buyer.token)).json().code).toBe(1)
+    const usable = async (skuId: number) => ((await get(h, '/api/coupon/usable', { from: 'goods', sku_id: skuId, num: 1 }, buyer.token)).json().data.list as { title: string }[])
+      .find((c) => c.title === '满1减0.5')
+    expect(await usable(s1.id)).toMatchObject({ usable: s1.price_cents >= 100, discount_amount: s1.price_cents >= 100 ? '0.50' : '0.00' })
+    expect(await usable(s2.id)).toMatchObject({ usable: false, unusable_reason: '仅限指定商品使用' })
+  })
+})
+
 describe('editing, stopping and resuming', () => {
   it('changes only the total and the claim end, never below what was claimed', async () => {
     const { data } = await save(me.token, draft({ total: 3, per_limit: 2 }))
