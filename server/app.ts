@@ -35,6 +35,9 @@ import shareApi from './api/share'
 import merchantApi from './api/merchant'
 import merchantGoodsApi from './api/merchant-goods'
 import merchantShopApi from './api/merchant-shop'
+import merchantConsoleApi from './api/merchant-console'
+import merchantCouponApi from './api/merchant-coupon'
+import merchantRevenueApi from './api/merchant-revenue'
 import boostApi from './api/boost'
 import boostRoomApi from './api/boost-room'
 import giftApi from './api/gift'
@@ -96,7 +99,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/message', [messageApi, conversationApi]],
   ['/account', [accountServiceApi, accountApi]],
   ['/share', [shareApi]],
-  ['/merchant', [merchantApi, merchantGoodsApi, merchantShopApi]],
+  ['/merchant', [merchantApi, merchantGoodsApi, merchantShopApi, merchantCouponApi, merchantRevenueApi, merchantConsoleApi]],
   ['/boost', [boostApi, boostRoomApi]],
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],

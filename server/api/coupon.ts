@@ -15,6 +15,7 @@ import { defineOps, op, reply } from '../lib/route'
 import { isUniqueViolation } from '../lib/sql-errors'
 import { dateTimeText } from '../lib/texts'
 import { CART_MAX_NUM } from '../lib/cart'
+import { couponGoodsOf, NOT_IN_SCOPE, scopedAmount, type OrderLine } from '../lib/coupon-scope'
 
 export const COUPON_UNKNOWN = '优惠券不存在'
 const OFFERS_MAX = 50
@@ -56,18 +57,19 @@ async function mineCounts(db: Kysely<DB>, userId: number, now: number): Promise<
 }
 
 /** The order a checkout would make, reckoned from the server's own tables. */
-async function checkoutFacts(db: Kysely<DB>, userId: number, input: { from: 'cart' | 'goods'; shop_id?: number; sku_id?: number; num?: number }): Promise<CheckoutFacts> {
+async function checkoutFacts(db: Kysely<DB>, userId: number, input: { from: 'cart' | 'goods'; shop_id?: number; sku_id?: number; num?: number }): Promise<CheckoutFacts & { lines: OrderLine[] }> {
   if (input.from === 'goods') {
     if (!input.sku_id) throw new ApiError('商品规格不存在')
     const sku = await db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
-      .select(['goods_skus.price_cents', 'goods.shop_id']).where('goods_skus.id', '=', input.sku_id).executeTakeFirst()
+      .select(['goods_skus.price_cents', 'goods.shop_id', 'goods.id as goods_id']).where('goods_skus.id', '=', input.sku_id).executeTakeFirst()
     if (!sku) throw new ApiError('商品规格不存在')
-    return { shopId: sku.shop_id, amountCents: sku.price_cents * (input.num ?? 1) }
+    const amountCents = sku.price_cents * (input.num ?? 1)
+    return { shopId: sku.shop_id, amountCents, lines: [{ goodsId: sku.goods_id, amountCents }] }
   }
   const buying = checkedValid(await cartLines(db, userId))
   const shopId = input.shop_id || buying[0]?.line.shop_id || 0
-  const amountCents = buying.filter((b) => b.line.shop_id === shopId).reduce((sum, b) => sum + b.line.price_cents * b.num, 0)
-  return { shopId, amountCents }
+  const lines = buying.filter((b) => b.line.shop_id === shopId).map((b) => ({ goodsId: b.line.goods_id, amountCents: b.line.price_cents * b.num }))
+  return { shopId, amountCents: scopedAmount(undefined, lines), lines }
 }
 
 export default async function couponApi(app: FastifyInstance): Promise<void> {
@@ -182,8 +184,14 @@ export default async function couponApi(app: FastifyInstance): Promise<void> {
           .selectAll('coupons').select(['user_coupons.id as held_id', 'user_coupons.expire_at', 'shops.name as shop_name'])
           .where('user_coupons.user_id', '=', user.id).where('user_coupons.used_at', 'is', null).where('user_coupons.expire_at', '>', now)
           .orderBy('user_coupons.expire_at').orderBy('user_coupons.id').limit(USABLE_MAX).execute()
+        const scopes = await couponGoodsOf(db, rows.map((r) => r.id))
         const list: UsableCoupon[] = rows.map((r) => {
-          const fit = couponFitness(r, facts, r.shop_name ?? '')
+          // A coupon for picked goods weighs only their lines of the order.
+          const scope = scopes.get(r.id)
+          const amountCents = scopedAmount(scope, facts.lines)
+          const fit = scope && amountCents === 0 && r.shop_id === facts.shopId
+            ? { usable: false, discountCents: 0, reason: NOT_IN_SCOPE }
+            : couponFitness(r, { shopId: facts.shopId, amountCents }, r.shop_name ?? '')
           return {
             ...face(r), id: r.held_id, expire_text: expireText(r.expire_at),
             usable: fit.usable, discount_amount: priceText(fit.discountCents), unusable_reason: fit.reason,

@@ -19,12 +19,13 @@ import { seedInviteLedgers } from './invite'
 import { seedCart } from './cart'
 import { seedMerchant } from './merchant'
 import { seedGames } from './gifts'
+import { seedRevenue } from './revenue'
 
 /** One area's demo content; runs inside the seeding transaction after the areas before it. */
 export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
 // In order: later areas may read what earlier ones wrote (users first).
-const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedLive, seedMusic, seedFriends, seedInviteLedgers, seedCart, seedMerchant, seedMusicOrders, seedGames]
+const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedLive, seedMusic, seedFriends, seedInviteLedgers, seedCart, seedMerchant, seedMusicOrders, seedGames, seedRevenue]
 
 const hasUsers = async (db: Kysely<DB>) =>
   (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined
