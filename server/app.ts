@@ -54,6 +54,8 @@ import friendFaceApi from './api/friend-face'
 import cartApi from './api/cart'
 import addressApi from './api/address'
 import couponApi from './api/coupon'
+import orderApi from './api/order'
+import orderRefundApi from './api/refund'
 import { avatarPng } from './assets/avatar'
 import { mallArt } from './assets/mall-art'
 import type { Config, LogLevel } from './config'
@@ -99,6 +101,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/cart', [cartApi]],
   ['/address', [addressApi]],
   ['/coupon', [couponApi]],
+  ['/order', [orderApi, orderRefundApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

@@ -20,6 +20,7 @@ import * as m0018 from './0018_invite'
 import * as m0019 from './0019_friend_face'
 import * as m0020 from './0020_cart_address_coupon'
 import * as m0021 from './0021_merchant'
+import * as m0026 from './0026_mall_orders'
 
 // Forward only: append new files here, never edit or reorder a released one.
 // Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '0019_friend_face': m0019,
   '0020_cart_address_coupon': m0020,
   '0021_merchant': m0021,
+  '0026_mall_orders': m0026,
 }
