@@ -10,6 +10,7 @@ import { decideProfileReview } from './api/user-profile'
 import { RESTRICTION_COMMANDS } from './cli-restrictions'
 import { codesCommand } from './cli-codes'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawals'
+import { ORDER_COMMANDS } from './cli-orders'
 
 export type Print = (line: string) => void
 
@@ -89,6 +90,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   ...RESTRICTION_COMMANDS,
   ...WITHDRAWAL_COMMANDS,
+  ...ORDER_COMMANDS,
 }
 
 type ReviewKind = 'profile' | 'realname' | 'complaint'
