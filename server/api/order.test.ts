@@ -116,6 +116,15 @@ describe('paying and closing', () => {
     expect(await call('post', a, 'pay', { id })).toMatchObject({ code: 0, msg: '订单当前状态不能支付' })
   })
 
+  it('lets another buyer have the last unit once an order holding it runs out of time', async () => {
+    await h.db.updateTable('goods_skus').set({ stock: 1 }).where('id', '=', sku.id).execute()
+    expect((await buy(a, { num: 1 })).code).toBe(1)
+    expect(await buy(b, { num: 1 })).toMatchObject({ code: 0 })
+    h.clock.advance(15 * MINUTE)
+    expect((await buy(b, { num: 1 })).code).toBe(1)
+    expect(await stockOf()).toBe(0)
+  })
+
   it('refuses every operation on another user\'s order', async () => {
     const id = (await buy(a)).data.order_id
     const ops: [('get' | 'post'), string, Record<string, string | number>][] = [

@@ -93,6 +93,8 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       },
       async handler({ db, user, clock, input }) {
         const now = clock.now()
+        // Stock held by anyone's overdue orders goes back before this order takes its share.
+        await expireOverdue(db, now)
         const order = await createMallOrder(db, user.id, {
           ...input, addressId: input.address_id, userCouponId: input.user_coupon_id, usePoint: input.use_point, remark: input.remark ?? '',
         }, now)
