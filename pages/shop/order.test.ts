@@ -21,7 +21,7 @@ vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hide
 vi.mock('../../utils/api', () => ({ orderApi: { preview: vi.fn(), create: vi.fn() }, couponApi: { usable: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 
-const stubs = { TitleBar: { template: '<header />' }, Popup: { template: '<div><slot /></div>' } }
+const stubs = { TitleBar: { template: '<header />' }, 'van-popup': { template: '<div><slot /></div>' } }
 const line = { sku_id: 5, cover: '', name: '鱼丸', spec_text: '500g', price: '39.90', num: 1 }
 const previewWith = (addressId: number, name: string) => ({
   code: 1, msg: 'ok',
