@@ -152,6 +152,8 @@ describe('after payment', () => {
     const shipped = (await call('get', a, 'detail', { id })).data
     expect(shipped).toMatchObject({ status: 'shipped', express_no: 'SF100200', actions: ['refund', 'trace', 'confirm'] })
     expect(shipped.traces[0].content).toContain('SF100200')
+    const notices = await h.db.selectFrom('notices').select(['type', 'title', 'action_param']).where('user_id', '=', a.userId).where('order_id', '=', id).execute()
+    expect(notices).toEqual([{ type: 'shopping', title: '您的订单已发货', action_param: String(id) }])
     expect((await call('post', a, 'confirm', { id })).code).toBe(1)
     const [first, second] = await Promise.all([1, 2].map(() => call('post', a, 'comment', { id, score: 4, content: '好吃' })))
     expect([first.code, second.code].sort()).toEqual([0, 1])

@@ -15,6 +15,7 @@ import { MINUTE } from './clock'
 import { ApiError } from './envelope'
 import { checkoutLines, heldCoupon, priceOrder, PRICING_MSG, shippingAddress, type CheckoutRequest } from './order-pricing'
 import { allows, OP_REFUSALS, type OrderOp } from './order-state'
+import { notify } from './notices'
 import { createOrder, registerOrderKind, type EffectContext } from './pay'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -186,6 +187,20 @@ export async function shipOrder(db: Kysely<DB>, id: number, company: string, no:
     await logStep(trx, id, '商家已发货', now)
     await logStep(trx, id, `【${company.trim()}】已揽收，运单号 ${no.trim()}`, now, 'trace')
   })
+  await notifyBuyer(db, id, 'logistics', '您的订单已发货', `${company.trim()} ${no.trim()}，包裹正在路上，请注意查收。`, '已发货', now)
+}
+
+/** A shopping notice to the order's buyer that opens the order; sent after the change has committed. */
+export async function notifyBuyer(
+  db: Kysely<DB>, orderId: number, subtype: 'logistics' | 'service', title: string, content: string, statusText: string, now: number,
+): Promise<void> {
+  const order = await db.selectFrom('mall_orders').select('user_id').where('id', '=', orderId).executeTakeFirst()
+  if (!order) return
+  const item = await db.selectFrom('mall_order_items').select('cover').where('order_id', '=', orderId).orderBy('id').executeTakeFirst()
+  await notify(db, {
+    user_id: order.user_id, type: 'shopping', subtype, title, content, cover: item?.cover ?? '', status_text: statusText,
+    order_id: orderId, action_type: 'order', action_param: String(orderId),
+  }, now)
 }
 
 /** The buyer confirms receipt of a shipped order. */

@@ -6,7 +6,7 @@ import type { DB } from '../db/schema'
 import type { MallRefund, MallStatus, RefundType } from '../db/tables/order'
 import '../db/tables/order'
 import { ApiError } from './envelope'
-import { assertAllows, logStep, moveStatus, ownOrder, saleStatus } from './order-flow'
+import { assertAllows, logStep, moveStatus, notifyBuyer, ownOrder, saleStatus } from './order-flow'
 import { BALANCE_CHANNEL } from './pay'
 
 export const REFUND_MSG = {
@@ -69,16 +69,30 @@ export type RefundDecision = 'approve' | 'reject' | 'finish'
  * The operator's decision. Approving a refund-only request finishes it at once; a return waits for
  * the goods and is finished later. Answers false when the request is not in a state to take it.
  */
+const DECISION_NOTICES: Readonly<Record<'approved' | 'rejected' | 'finished', [title: string, content: string, status: string]>> = {
+  approved: ['售后申请已同意', '请按商家的说明寄回商品，收到后即为你退款。', '已同意'],
+  rejected: ['售后申请未通过', '商家拒绝了本次申请，可查看处理意见。', '已拒绝'],
+  finished: ['退款已处理', '退款已原路退回。', '已退款'],
+}
+
 export async function decideRefund(db: Kysely<DB>, refundId: number, decision: RefundDecision, remark: string, now: number): Promise<boolean> {
+  const outcome = await decideInTransaction(db, refundId, decision, remark, now)
+  if (!outcome) return false
+  const [title, content, status] = DECISION_NOTICES[outcome.to]
+  await notifyBuyer(db, outcome.orderId, 'service', title, content, status, now)
+  return true
+}
+
+async function decideInTransaction(db: Kysely<DB>, refundId: number, decision: RefundDecision, remark: string, now: number) {
   return db.transaction().execute(async (trx) => {
     const refund = await trx.selectFrom('mall_refunds').selectAll().where('id', '=', refundId).executeTakeFirst()
-    if (!refund) return false
+    if (!refund) return null
     const from = decision === 'finish' ? 'approved' : 'pending'
     const finishing = decision === 'finish' || (decision === 'approve' && refund.type === 'refund_only')
     const to = decision === 'reject' ? 'rejected' : finishing ? 'finished' : 'approved'
     const moved = await trx.updateTable('mall_refunds').set({ status: to, handled_at: now, ...(remark ? { admin_remark: remark } : {}) })
       .where('id', '=', refundId).where('status', '=', from).executeTakeFirst()
-    if (Number(moved.numUpdatedRows) !== 1) return false
+    if (Number(moved.numUpdatedRows) !== 1) return null
     if (to === 'rejected') {
       await reopenOrder(trx, refund.order_id, now)
       await logStep(trx, refund.order_id, '商家拒绝了售后申请', now)
@@ -87,7 +101,7 @@ export async function decideRefund(db: Kysely<DB>, refundId: number, decision: R
     } else {
       await refundMoney(trx, refund, now)
     }
-    return true
+    return { to, orderId: refund.order_id } as const
   })
 }
 
