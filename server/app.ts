@@ -64,6 +64,8 @@ import friendFaceApi from './api/friend-face'
 import cartApi from './api/cart'
 import addressApi from './api/address'
 import couponApi from './api/coupon'
+import orderApi from './api/order'
+import orderRefundApi from './api/refund'
 import { avatarPng } from './assets/avatar'
 import { faviconIco } from './assets/favicon'
 import { mallArt } from './assets/mall-art'
@@ -115,6 +117,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/coupon', [couponApi]],
   ['/gift', [giftApi]],
   ['/game', [gameApi]],
+  ['/order', [orderApi, orderRefundApi]],
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

@@ -12,6 +12,7 @@ import { codesCommand } from './cli-codes'
 import { WITHDRAWAL_COMMANDS } from './cli-withdrawals'
 import { PROMOTE_COMMANDS } from './cli-promote'
 import { MUSIC_COMMANDS } from './cli-music'
+import { ORDER_COMMANDS } from './cli-orders'
 
 export type Print = (line: string) => void
 
@@ -93,6 +94,7 @@ export const COMMANDS: Record<string, Command> = {
   ...WITHDRAWAL_COMMANDS,
   ...PROMOTE_COMMANDS,
   ...MUSIC_COMMANDS,
+  ...ORDER_COMMANDS,
 }
 
 type ReviewKind = 'profile' | 'realname' | 'complaint'

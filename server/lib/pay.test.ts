@@ -65,7 +65,8 @@ describe('settling an order', () => {
       ['an order of another kind', { id: cancelled }, '订单不存在'],
       ['a channel with no provider', { id: mine, pay_type: 'wechat' }, '该支付方式暂未开通'],
       ['the other channel with no provider', { id: mine, pay_type: 'alipay' }, '该支付方式暂未开通'],
-      ['a channel this server does not know', { id: mine, pay_type: 'qomi' }, '不支持该支付方式'],
+      ['a channel this server does not know', { id: mine, pay_type: 'paypal' }, '不支持该支付方式'],
+      ['the platform balance, which recharges do not take', { id: mine, pay_type: 'qomi' }, '该支付方式暂未开通'],
       ['a tampered amount', { id: mine, amount: '0.01' }, '订单金额有误，请重新下单'],
       ['a malformed amount', { id: mine, amount: 'abc' }, '订单金额有误，请重新下单'],
     ]

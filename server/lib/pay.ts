@@ -27,18 +27,37 @@ export const PAY_MSG = {
   cancelled: '订单已取消',
   expired: '订单已过期，请重新下单',
   amount: '订单金额有误，请重新下单',
+  balanceLow: '平台余额不足',
 } as const
 
-// Channels this server knows. No payment provider is connected, so only the demo channel settles.
-const CHANNELS: Readonly<Record<string, 'demo' | 'closed'>> = { mock: 'demo', wechat: 'closed', alipay: 'closed' }
+// Channels this server knows. No payment provider is connected: the demo channel settles at once and
+// "qomi" debits the payer's platform balance; the others are refused.
+const CHANNELS: Readonly<Record<string, 'demo' | 'closed' | 'balance'>> = { mock: 'demo', wechat: 'closed', alipay: 'closed', qomi: 'balance' }
+
+/** The channel that pays from the platform balance (`users.coin_cents`). */
+export const BALANCE_CHANNEL = 'qomi'
 
 /** Refuses a channel that cannot settle here; "mock" only under the demo setting. */
-export function checkChannel(payType: string, demo: boolean): string {
+export function checkChannel(payType: string, demo: boolean, accepted: readonly string[] = ['mock']): string {
   const channel = Object.hasOwn(CHANNELS, payType) ? CHANNELS[payType] : undefined
   if (!channel) throw new ApiError(PAY_MSG.unknownChannel)
-  if (channel === 'closed') throw new ApiError(PAY_MSG.channelClosed)
-  if (!demo) throw new ApiError(PAY_MSG.mockOff)
+  if (channel === 'closed' || !accepted.includes(payType)) throw new ApiError(PAY_MSG.channelClosed)
+  if (channel === 'demo' && !demo) throw new ApiError(PAY_MSG.mockOff)
   return payType
+}
+
+/** Takes an order's amount off the payer's platform balance, or refuses the whole payment. */
+async function debitBalance(trx: Transaction<DB>, order: PayOrder, now: number): Promise<void> {
+  if (order.amount_cents === 0) return
+  const after = await trx.updateTable('users')
+    .set((eb) => ({ coin_cents: eb('coin_cents', '-', order.amount_cents) }))
+    .where('id', '=', order.user_id).where('coin_cents', '>=', order.amount_cents)
+    .returning('coin_cents').executeTakeFirst()
+  if (!after) throw new ApiError(PAY_MSG.balanceLow)
+  await trx.insertInto('coin_logs').values({
+    user_id: order.user_id, kind: 'pay', title: order.title || '订单支付', change_cents: -order.amount_cents,
+    balance_cents: after.coin_cents, order_id: order.id, created_at: now,
+  }).execute()
 }
 
 export interface EffectContext {
@@ -79,6 +98,8 @@ export interface NewOrder {
   title: string
   amountCents: number
   now: number
+  /** How long it can be paid; `ORDER_TTL_MS` when not given. */
+  ttlMs?: number
 }
 
 /** An unpaid order of a registered kind; the kind's own row is added by the caller in the same transaction. */
@@ -97,7 +118,7 @@ export async function createOrder(trx: Transaction<DB>, o: NewOrder): Promise<Pa
       amount_cents: o.amountCents,
       status: 'unpaid',
       created_at: o.now,
-      expires_at: o.now + ORDER_TTL_MS,
+      expires_at: o.now + (o.ttlMs ?? ORDER_TTL_MS),
       paid_at: null,
       cancelled_at: null,
     }).returningAll().executeTakeFirstOrThrow()
@@ -114,6 +135,8 @@ export interface PayRequest {
   now: number
   /** The amount the payer saw, when sent: it must be the order's amount. */
   amountCents?: number
+  /** Channels this kind takes; only the demo channel when not given. */
+  channels?: readonly string[]
 }
 
 /** The caller's own order of one of the kinds, or a refusal that tells why it cannot be paid. */
@@ -156,7 +179,7 @@ export interface Settled<R> {
  * transaction it runs inside it, and the caller's rollback then undoes the payment too.
  */
 export async function settle<R = unknown>(db: Db, req: PayRequest): Promise<Settled<R>> {
-  const payType = checkChannel(req.payType, req.demo)
+  const payType = checkChannel(req.payType, req.demo, req.channels)
   const run = async (trx: Transaction<DB>): Promise<Settled<R>> => {
     const order = await payableOrder(trx, req)
     if (req.amountCents !== undefined && req.amountCents !== order.amount_cents) throw new ApiError(PAY_MSG.amount)
@@ -172,6 +195,7 @@ export async function settle<R = unknown>(db: Db, req: PayRequest): Promise<Sett
       throw new ApiError(PAY_MSG.paid)
     }
     const paid: PayOrder = { ...order, status: 'paid', pay_type: payType, paid_at: req.now }
+    if (payType === BALANCE_CHANNEL) await debitBalance(trx, paid, req.now)
     const result = (await effect({ trx, order: paid, now: req.now })) as R
     return { order: paid, result }
   }
@@ -208,7 +232,7 @@ export function orderState(order: Pick<PayOrder, 'status' | 'expires_at'>, now: 
 
 const STATE_TEXTS: Readonly<Record<OrderState, string>> = { unpaid: '待支付', paid: '已支付', cancelled: '已取消', expired: '已过期' }
 
-const CHANNEL_TEXTS: Readonly<Record<string, string>> = { mock: '模拟支付（演示）', wechat: '微信支付', alipay: '支付宝' }
+const CHANNEL_TEXTS: Readonly<Record<string, string>> = { mock: '模拟支付（演示）', wechat: '微信支付', alipay: '支付宝', qomi: '平台支付' }
 
 /** The fields every kind's order reply and order row share. */
 export function orderFields(order: PayOrder, now: number) {

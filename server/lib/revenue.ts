@@ -44,11 +44,13 @@ export async function bookRefundRevenue(
   checkAmount(b.amountCents)
   const booked = await trx.selectFrom('shop_revenue').select(['fee_bp', 'order_no'])
     .where('booking_key', '=', `order:${b.orderId}`).where('shop_id', '=', b.shopId).executeTakeFirst()
-  const feeBp = booked?.fee_bp ?? REVENUE_FEE_BP
+  // Income is booked on receipt: a refund of an order never received takes nothing back.
+  if (!booked) return false
+  const feeBp = booked.fee_bp
   const fee = feeOf(b.amountCents, feeBp)
   const res = await trx.insertInto('shop_revenue').values({
     shop_id: b.shopId, kind: 'refund', booking_key: `refund:${b.refundId}`, order_id: b.orderId, refund_id: b.refundId,
-    order_no: b.orderNo ?? booked?.order_no ?? '', amount_cents: b.amountCents, fee_bp: feeBp, fee_cents: -fee, income_cents: -(b.amountCents - fee), created_at: b.now,
+    order_no: b.orderNo ?? booked.order_no, amount_cents: b.amountCents, fee_bp: feeBp, fee_cents: -fee, income_cents: -(b.amountCents - fee), created_at: b.now,
   }).onConflict((oc) => oc.column('booking_key').doNothing()).executeTakeFirst()
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0
 }

@@ -24,6 +24,7 @@ import * as m0022 from './0022_promote'
 import * as m0023 from './0023_gifts_games'
 import * as m0024 from './0024_music_cert'
 import * as m0025 from './0025_music_orders'
+import * as m0026 from './0026_mall_orders'
 import * as m0027 from './0027_store_coupons_revenue'
 
 // Forward only: append new files here, never edit or reorder a released one.
@@ -55,5 +56,6 @@ export const migrations: Record<string, Migration> = {
   '0023_gifts_games': m0023,
   '0024_music_cert': m0024,
   '0025_music_orders': m0025,
+  '0026_mall_orders': m0026,
   '0027_store_coupons_revenue': m0027,
 }

@@ -1,0 +1,63 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { orderApi } from '../../utils/api'
+import OrderDetail from './order-detail.vue'
+
+type Hook = (query: Record<string, string>) => void
+const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+
+vi.mock('../../platform/page', () => ({
+  onLoad: (cb: Hook) => hooks.load.push(cb),
+  onShow: (cb: () => void) => hooks.show.push(cb),
+  onHide: () => {},
+  onUnload: () => {},
+}))
+vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('../../utils/api', () => ({ orderApi: { detail: vi.fn(), comment: vi.fn() }, cartApi: { add: vi.fn() } }))
+vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), getUserinfo: vi.fn(() => null) }))
+
+const stubs = { TitleBar: { template: '<header />' }, 'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' } }
+const order = (status: string, actions: string[], extra: Record<string, unknown> = {}) => ({
+  id: 9, status, status_text: status, expire_seconds: 0, items: [], pay_amount: '1.00', actions, goods_amount: '1.00',
+  freight_text: '包邮', discount: '0.00', point: 0, point_amount: '0.00', order_no: 'M1', create_text: '', ...extra,
+})
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => { resolve = r })
+  return { promise, resolve }
+}
+
+beforeEach(() => {
+  hooks.load.length = 0
+  hooks.show.length = 0
+})
+afterEach(() => vi.clearAllMocks())
+
+describe('order detail', () => {
+  it('keeps the newest load when an older reply comes last, and draws an order without an address', async () => {
+    const older = deferred<unknown>()
+    const newer = deferred<unknown>()
+    vi.mocked(orderApi.detail).mockReturnValueOnce(older.promise as never).mockReturnValueOnce(newer.promise as never)
+    const w = mount(OrderDetail, { global: { stubs } })
+    for (const cb of hooks.load) cb({ id: '9', action: 'comment' })
+    for (const cb of hooks.show) cb()
+    for (const cb of hooks.show) cb()
+    newer.resolve({ code: 1, msg: 'ok', data: order('received', ['rebuy', 'comment']) })
+    await flushPromises()
+    older.resolve({ code: 1, msg: 'ok', data: order('shipped', ['confirm'], { address: { name: '旧' } }) })
+    await flushPromises()
+    expect(w.find('[data-test="status"]').text()).toBe('received')
+    // The query asked for the review form and the order allows it.
+    expect(w.find('.popup').exists()).toBe(true)
+  })
+
+  it('reads a missing or malformed id as no order and asks nothing', async () => {
+    const w = mount(OrderDetail, { global: { stubs } })
+    for (const cb of hooks.load) cb({ id: 'abc' })
+    for (const cb of hooks.show) cb()
+    await flushPromises()
+    expect(orderApi.detail).not.toHaveBeenCalled()
+    expect(w.text()).toContain('订单不存在')
+  })
+})

@@ -1,0 +1,78 @@
+import { sql, type Kysely } from 'kysely'
+
+// Mall orders, their lines, progress and shipping steps, and after-sale requests. Amounts in cents,
+// times in ms. The order's id is its payable row's id in `pay_orders`.
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('mall_orders')
+    .addColumn('id', 'integer', (c) => c.primaryKey().references('pay_orders.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('shop_id', 'integer', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('goods_cents', 'integer', (c) => c.notNull().check(sql`goods_cents >= 0`))
+    .addColumn('freight_cents', 'integer', (c) => c.notNull().check(sql`freight_cents >= 0`))
+    .addColumn('discount_cents', 'integer', (c) => c.notNull().check(sql`discount_cents >= 0`))
+    .addColumn('point', 'integer', (c) => c.notNull().check(sql`point >= 0`))
+    .addColumn('point_cents', 'integer', (c) => c.notNull().check(sql`point_cents >= 0`))
+    .addColumn('returned', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('pay_cents', 'integer', (c) => c.notNull().check(sql`pay_cents >= 0`))
+    .addColumn('user_coupon_id', 'integer')
+    .addColumn('addr_name', 'text', (c) => c.notNull())
+    .addColumn('addr_mobile', 'text', (c) => c.notNull())
+    .addColumn('addr_region', 'text', (c) => c.notNull())
+    .addColumn('addr_detail', 'text', (c) => c.notNull())
+    .addColumn('remark', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('express_company', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('express_no', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('reminded_at', 'integer')
+    .addColumn('commented', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('status_before_refund', 'text')
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('mall_orders_user').on('mall_orders').columns(['user_id', 'status', 'id']).execute()
+  await db.schema.createIndex('mall_orders_shop').on('mall_orders').columns(['shop_id', 'status', 'id']).execute()
+
+  await db.schema
+    .createTable('mall_order_items')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('mall_orders.id').onDelete('cascade'))
+    .addColumn('goods_id', 'integer', (c) => c.notNull())
+    .addColumn('sku_id', 'integer', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('spec_text', 'text', (c) => c.notNull())
+    .addColumn('cover', 'text', (c) => c.notNull())
+    .addColumn('price_cents', 'integer', (c) => c.notNull().check(sql`price_cents >= 0`))
+    .addColumn('num', 'integer', (c) => c.notNull().check(sql`num > 0`))
+    .execute()
+  await db.schema.createIndex('mall_order_items_order').on('mall_order_items').column('order_id').execute()
+
+  await db.schema
+    .createTable('mall_order_logs')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('mall_orders.id').onDelete('cascade'))
+    .addColumn('kind', 'text', (c) => c.notNull())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('mall_order_logs_order').on('mall_order_logs').columns(['order_id', 'kind', 'id']).execute()
+
+  await db.schema
+    .createTable('mall_refunds')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('mall_orders.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('shop_id', 'integer', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('reason', 'text', (c) => c.notNull())
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('images', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('amount_cents', 'integer', (c) => c.notNull().check(sql`amount_cents >= 0`))
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('admin_remark', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('handled_at', 'integer')
+    .execute()
+  await db.schema.createIndex('mall_refunds_order').on('mall_refunds').columns(['order_id', 'id']).execute()
+}
