@@ -38,6 +38,7 @@ import merchantShopApi from './api/merchant-shop'
 import merchantConsoleApi from './api/merchant-console'
 import merchantCouponApi from './api/merchant-coupon'
 import merchantRevenueApi from './api/merchant-revenue'
+import merchantOrdersApi from './api/merchant-orders'
 import boostApi from './api/boost'
 import boostRoomApi from './api/boost-room'
 import giftApi from './api/gift'
@@ -101,7 +102,7 @@ const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsy
   ['/message', [messageApi, conversationApi]],
   ['/account', [accountServiceApi, accountApi]],
   ['/share', [shareApi]],
-  ['/merchant', [merchantApi, merchantGoodsApi, merchantShopApi, merchantCouponApi, merchantRevenueApi, merchantConsoleApi]],
+  ['/merchant', [merchantApi, merchantGoodsApi, merchantShopApi, merchantCouponApi, merchantRevenueApi, merchantOrdersApi, merchantConsoleApi]],
   ['/boost', [boostApi, boostRoomApi]],
   ['/complaint', [complaintApi]],
   ['/wallet', [walletApi]],
