@@ -147,6 +147,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   })
   app.decorate('services', { db, config, clock: opts.clock ?? systemClock })
+  app.decorate('operations', [])
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },

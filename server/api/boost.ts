@@ -118,6 +118,7 @@ function orderRow(order: BoostOrder, work: Pick<Work, 'cover' | 'title' | 'descr
 function createByTarget(video: Operation, room: Operation): Operation {
   return {
     ...video,
+    fields: [...new Set([...video.fields, ...room.fields])],
     run(req, rep, services) {
       const body = req.body as Record<string, unknown> | undefined
       const forRoom = body !== null && typeof body === 'object' && body.target_type === undefined && body.room_id !== undefined

@@ -45,6 +45,8 @@ export interface Operation<O = unknown> {
   method: 'GET' | 'POST'
   path: string
   auth: Auth
+  /** Names of the input fields it reads. */
+  fields: readonly string[]
   run(req: FastifyRequest, reply: FastifyReply, services: Services): Promise<Answer<O>>
 }
 
@@ -62,6 +64,7 @@ export function op<A extends Auth, O, S extends Schema = Record<string, never>>(
     method: def.method,
     path: def.path,
     auth: def.auth,
+    fields: Object.keys(def.input ?? {}),
     async run(req, rep, services) {
       const user = def.auth === 'none' ? null : await userFromToken(services.db, tokenOf(req), services.clock.now())
       if (def.auth === 'user' && !user) throw unauthorized()
@@ -79,12 +82,21 @@ export function tokenOf(req: FastifyRequest): string | undefined {
   return v?.trim() || undefined
 }
 
+/** One registered operation as the server answers it: full address, auth and input field names. */
+export interface RegisteredOperation {
+  method: 'GET' | 'POST'
+  url: string
+  auth: Auth
+  fields: readonly string[]
+}
+
 /** Registers operations under the family's prefix (the context `app` was registered with). */
 export function defineOps(app: FastifyInstance, ops: readonly Operation<unknown>[]): void {
   for (const o of ops) {
     if (app.prefix !== '' && o.path.startsWith(`${app.prefix}/`)) {
       throw new Error(`${o.path}: operation paths are written below the family prefix ${app.prefix}`)
     }
+    app.operations.push({ method: o.method, url: `${app.prefix}${o.path}`, auth: o.auth, fields: o.fields })
     app.route({
       method: o.method,
       url: o.path,
