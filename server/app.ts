@@ -1,5 +1,4 @@
 import fastifyFormbody from '@fastify/formbody'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import Fastify, {
@@ -75,6 +74,7 @@ import type { DB } from './db/schema'
 import { systemClock, type Clock } from './lib/clock'
 import { ApiError, failure, NOT_FOUND, SERVER_FAULT, transportMessage } from './lib/envelope'
 import { redactUrl } from './lib/log'
+import { addSecurityHeaders } from './lib/security-headers'
 import './lib/services'
 
 export interface BuildOptions {
@@ -149,7 +149,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('services', { db, config, clock: opts.clock ?? systemClock })
   app.decorate('operations', [])
 
-  await app.register(fastifyHelmet, {
+  addSecurityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
     referrerPolicy: { policy: 'same-origin' },
     // Media may be shown by the app from a sibling address (the development server on another port).
@@ -165,8 +165,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
   })
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
   })
   // With request lines off (a quieter level) the hook is not installed: no work per request.
   if (REQUEST_LINE_LEVELS.has(app.log.level)) {

@@ -9,6 +9,7 @@ import pg from 'pg'
 import { PortablePostgresDialect, type DatabaseKind } from './dialect'
 import { migrations } from './migrations/index'
 import type { DB } from './schema'
+import { LiteralLimitPlugin } from './literal-limit'
 
 export type { DB } from './schema'
 export type { DatabaseKind } from './dialect'
@@ -165,7 +166,7 @@ export function openDatabase(file: string): OpenedSqlite {
   // An in-memory database exists on one connection only.
   const reader = file === ':memory:' ? null : new Database(file, { readonly: true })
   reader?.pragma('busy_timeout = 0')
-  const db = new Kysely<DB>({ dialect: new WriterFirstDialect(new CachedStatements(sqlite), reader) })
+  const db = new Kysely<DB>({ dialect: new WriterFirstDialect(new CachedStatements(sqlite), reader), plugins: [new LiteralLimitPlugin()] })
   connections.set(db, reader ?? sqlite)
   return { db, kind: 'sqlite', sqlite }
 }

@@ -17,7 +17,8 @@ async function withUsers(count: number) {
     .selectFrom('users').select(['id', 'nickname'])
     .where('created_at', '>=', m.from).where('nickname', '!=', m.skip).where('avatar', '=', '')
     .orderBy('id').limit(m.rows)
-  const hot = (v: { from: number; skip: string; rows: number }) => hotRows(h.db, 'probe', v, query)
+  // The page size is part of the shape (SQLite has limits written into the text), so it keys the shape.
+  const hot = ({ rows, ...v }: { from: number; skip: string; rows: number }) => hotRows(h.db, `probe:${rows}`, v, (m) => query({ ...m, rows }))
   return { query, hot }
 }
 
@@ -35,6 +36,14 @@ describe('hot reads compiled once', () => {
       expect(await hot(values), JSON.stringify(values)).toEqual(expected)
     }
     expect((await hot(calls[0]!)).map((r) => r.nickname)).toEqual(['用户1', '用户3', '用户4'])
+  })
+
+  it('refuses a value the query writes into its text instead of binding it', async () => {
+    const { query } = await withUsers(1)
+    const values = { from: 0, skip: '', rows: 5 }
+    const hot = () => hotRows(h.db, 'probe-limit-marked', values, query)
+    if (process.env.DATABASE_URL?.trim()) expect(await hot()).toHaveLength(1) // bound on PostgreSQL
+    else await expect(hot()).rejects.toThrow(/rows must be bound/)
   })
 
   it('never shows what a transaction still open (and later undone) has written', async () => {

@@ -17,7 +17,18 @@ interface Compiled {
   sql: string
   /** For each bound value: the name of the caller's value it takes, or the fixed value itself. */
   slots: readonly ({ name: string } | { fixed: unknown })[]
+  /** On SQLite: the statement, reading rows as arrays, and what makes each one an object. */
   statement?: Database.Statement
+  toRow?: (values: unknown[]) => unknown
+}
+
+/**
+ * Builds a statement's rows as objects from arrays: one object literal written once per statement
+ * makes a row several times faster than the driver setting its properties one by one. The names
+ * are the statement's own column names, written as string literals.
+ */
+function rowMaker(names: readonly string[]): (values: unknown[]) => unknown {
+  return new Function('v', `return { ${names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} }`) as (values: unknown[]) => unknown
 }
 
 const compiledByDb = new WeakMap<Kysely<DB>, Map<string, Compiled>>()
@@ -34,8 +45,11 @@ function compileOnce<V extends Values>(db: Kysely<DB>, key: string, values: V, b
     const i = marks.indexOf(p as number | string)
     return i >= 0 ? { name: names[i]! } : { fixed: p }
   })
-  const sqlite = sqliteOf(db)
-  const compiled: Compiled = { sql, slots, statement: sqlite?.prepare(sql) }
+  // A value written into the text (a limit, say) would keep its marker for every call.
+  const written = names.filter((_, i) => sql.includes(String(marks[i])))
+  if (written.length > 0) throw new Error(`${key}: ${written.join(', ')} must be bound, not part of the query's shape`)
+  const statement = sqliteOf(db)?.prepare(sql).raw(true)
+  const compiled: Compiled = { sql, slots, statement, toRow: statement && rowMaker(statement.columns().map((c) => c.name)) }
   known.set(key, compiled)
   return compiled
 }
@@ -58,13 +72,13 @@ export async function hotRows<R, V extends Values>(
 ): Promise<R[]> {
   const compiled = compileOnce(db, key, values, build)
   const parameters = bind(compiled, values)
-  const { statement } = compiled
+  const { statement, toRow } = compiled
   // A connection shared with writes (an in-memory database) may be inside another request's open
   // transaction: the read then waits its turn in Kysely instead, as it does when another process
   // holds the file in a way even readers must wait for (rare in WAL mode).
   if (statement && !statement.database.inTransaction) {
     try {
-      return statement.all(parameters) as R[]
+      return (statement.all(parameters) as unknown[][]).map(toRow!) as R[]
     } catch (err) {
       if (!isBusy(err)) throw err
     }

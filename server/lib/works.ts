@@ -251,9 +251,10 @@ export async function feedPage(db: Kysely<DB>, viewerId: number | null, beforeId
   const n = Math.max(1, Math.min(limit, FEED_LIMIT_MAX))
   const signedIn = viewerId !== null
   const fromCursor = beforeId > 0
-  const rows = await hotRows(db, `feed:${signedIn ? 'user' : 'visitor'}:${fromCursor ? 'cursor' : 'newest'}`,
-    { viewer: viewerId ?? 0, before: beforeId, rows: n + 1 },
-    (m) => feedQuery(db, signedIn ? m.viewer : null, fromCursor ? m.before : 0, m.rows))
+  // One shape per page size too: SQLite has the limit written into the text (see LiteralLimitPlugin).
+  const rows = await hotRows(db, `feed:${signedIn ? 'user' : 'visitor'}:${fromCursor ? 'cursor' : 'newest'}:${n + 1}`,
+    { viewer: viewerId ?? 0, before: beforeId },
+    (m) => feedQuery(db, signedIn ? m.viewer : null, fromCursor ? m.before : 0, n + 1))
   return { list: rows.slice(0, n).map((r) => toVideoItem(r, viewerId, now)), has_more: rows.length > n }
 }
 
