@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
+import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { addFloorZero } from '../db/dialect'
 import type { DB } from '../db/schema'
 import '../db/tables/account'
@@ -130,12 +130,14 @@ export function workItemsQuery(db: Kysely<DB>, viewerId: number | null) {
   return itemsQuery(db, viewerId, ITEM_COLUMNS)
 }
 
-function itemsQuery<C extends ItemColumn>(db: Kysely<DB>, viewerId: number | null, columns: readonly C[]) {
+/** Where items come from: the works table, or rows of it already chosen, under the table's name. */
+type WorksSource = SelectQueryBuilder<DB, 'works', object>
+
+function itemsQuery<C extends ItemColumn>(db: Kysely<DB>, viewerId: number | null, columns: readonly C[], source: WorksSource = db.selectFrom('works')) {
   // A visitor has no marks: constant false spares the four look-ups per row.
   const mark = (eb: Eb, test: (eb: Eb, viewer: number) => AliasableExpression<SqlBool>): AliasableExpression<SqlBool> =>
     viewerId === null ? sql<SqlBool>`0` : test(eb, viewerId)
-  return db
-    .selectFrom('works')
+  return source
     .innerJoin('users', 'users.id', 'works.user_id')
     .select(columns)
     .select((eb) => [
@@ -234,12 +236,16 @@ export interface FeedResult {
 
 /** Rows of the home feed: public works of accounts open to the viewer, newest first, older than `beforeId` (0 = from the newest). */
 export function feedQuery(db: Kysely<DB>, viewerId: number | null, beforeId: number, rows: number) {
-  let q = itemsQuery(db, viewerId, SHOWN_COLUMNS)
+  let page = db.selectFrom('works').select(SHOWN_COLUMNS)
     .where('works.status', '=', 'published')
     .where('works.visible', '=', 'public')
     .where(openAccountFor(viewerId))
-  if (beforeId > 0) q = q.where('works.id', '<', beforeId)
-  return q.orderBy('works.id', 'desc').limit(rows)
+  if (beforeId > 0) page = page.where('works.id', '<', beforeId)
+  // The page's rows are chosen first and the viewer's marks looked up for those rows only: over the
+  // table itself PostgreSQL plans the marks for every candidate row and hashes all of the viewer's
+  // likes and collects first. The page has every column an item reads, so it stands in for the table.
+  const source = db.selectFrom(page.orderBy('works.id', 'desc').limit(rows).as('works')) as unknown as WorksSource
+  return itemsQuery(db, viewerId, SHOWN_COLUMNS, source).orderBy('works.id', 'desc')
 }
 
 /**
