@@ -36,15 +36,17 @@ interface Row {
   /** The request's fields: the id of A's resource and whatever else the operation needs. */
   args(fx: Fixture): Fields | Promise<Fields>
   cells: Cells
+  /** Whose resource the id names: A by default, merchant A for the shop's own. */
+  owner?: Actor
   /** Who may read A's private texts through this operation (A by default). */
   sees?: readonly Actor[]
   /**
-   * A's resource as re-read after each request; by default every commerce table. With `keep`
-   * it must also stay unchanged when another actor is allowed (acting on their own records).
+   * The owner's resource as re-read after each request; by default every commerce table. With
+   * `keep` it must also stay unchanged when another actor is allowed (acting on their own records).
    */
   state?(fx: Fixture, args: Fields): Promise<unknown>
   keep?: boolean
-  /** More that an allowed reply to someone other than A must not show. */
+  /** More that an allowed reply to someone other than the owner must not show. */
   hidden?(fx: Fixture, body: { data: unknown }, args: Fields): string | null
 }
 
@@ -69,6 +71,12 @@ const ROWS: Row[] = [
     }),
   },
   { url: '/api/merchant/couponToggle', cells: SHOP, args: async (fx) => ({ id: await fx.newCoupon(), action: 'stop' }) },
+  // The profile save names no shop: each merchant saves their own, never shop A.
+  {
+    url: '/api/merchant/shopSave', owner: 'ma', cells: cells(['ma', 'mb']), keep: true,
+    args: () => ({ notice: '本周照常营业' }),
+    state: (fx) => fx.h.db.selectFrom('shops').selectAll().where('id', '=', fx.shopA).execute(),
+  },
   { url: '/api/merchant/orderDetail', cells: SHOP, sees: ['ua', 'ma'], args: (fx) => ({ id: fx.paidA.id }) },
   {
     url: '/api/merchant/orderShip', cells: SHOP, sees: ['ua', 'ma'],
@@ -247,11 +255,11 @@ describe('the commerce access matrix', () => {
         if (cell === 'allow') {
           if (body.code !== 1) faults.push(`${where}: should be allowed, got ${body.code} ${body.msg}`)
           if (shown.length) faults.push(`${where}: shows A's ${shown.join(', ')}`)
-          const extra = actor !== 'ua' ? row.hidden?.(fx, body, args) : null
+          const extra = actor !== (row.owner ?? 'ua') ? row.hidden?.(fx, body, args) : null
           if (extra) faults.push(`${where}: shows A's ${extra}`)
-          if (row.keep && actor !== 'ua') {
+          if (row.keep && actor !== (row.owner ?? 'ua')) {
             const changed = changes(before, await state())
-            if (changed) faults.push(`${where}: changed A's records: ${changed}`)
+            if (changed) faults.push(`${where}: changed the owner's records: ${changed}`)
           }
         } else {
           if (body.code === 1) faults.push(`${where}: should be refused, got code 1 (${body.msg})`)
