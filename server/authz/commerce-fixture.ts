@@ -23,8 +23,9 @@ export const SECRET = {
   offer: '甲的出价留言七七',
 } as const
 
-/** A's sign-in number: never shown to anyone else. */
+/** Sign-in numbers of A and merchant A: never shown to anyone else. */
 const UA_MOBILE = '13900000001'
+const MA_MOBILE = '13900000003'
 
 export interface MallOrderRef { id: number; orderNo: string }
 
@@ -59,6 +60,8 @@ export interface Fixture {
   offerByA: number
   /** Texts of A's records that only A may read. */
   secrets: string[]
+  /** Merchant A's own: only merchant A may read them. */
+  merchantSecrets: string[]
 
   newGoods(f?: { offShelf?: boolean }): Promise<{ goods: number; sku: number }>
   newCoupon(f?: { stopped?: boolean }): Promise<number>
@@ -89,7 +92,7 @@ export async function commerceFixture(h: Harness): Promise<Fixture> {
   const users = {
     ua: await signIn(h, UA_MOBILE),
     ub: await signIn(h, '13900000002'),
-    ma: await signIn(h, '13900000003'),
+    ma: await signIn(h, MA_MOBILE),
     mb: await signIn(h, '13900000004'),
     c: await signIn(h, '13900000009'),
   }
@@ -226,7 +229,7 @@ export async function commerceFixture(h: Harness): Promise<Fixture> {
     addressA, address2A, cartLineA, couponA: await newCoupon(), paidA,
     coinOrderA: await coinOrder(), coinLogA, memberOrderA: await memberOrder(), certOrderA: await certOrder(),
     songA, songCategory, dealSoldByA, dealBoughtByA, songC, offerByA,
-    secrets,
+    secrets, merchantSecrets: [MA_MOBILE],
     newGoods, newCoupon, newAddress, newUserCoupon, mallOrder, refundOf, coinOrder, memberOrder, certOrder, song, pendingOffer,
   }
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DAY } from '../lib/clock'
 import { dayOf } from '../lib/day-text'
 import type { RegisteredOperation } from '../lib/route'
-import { startHarness, type Harness } from '../testing/harness'
+import { get, post, startHarness, type Harness } from '../testing/harness'
 import { ACTORS, commerceFixture, type Actor, type Fields, type Fixture } from './commerce-fixture'
 
 const FAMILIES = ['/merchant', '/goods', '/shop', '/cart', '/address', '/coupon', '/order', '/wallet', '/member', '/music']
@@ -242,19 +242,16 @@ describe('the commerce access matrix', () => {
       for (const actor of order) {
         const cell = row.cells[actor]
         const before = await state()
-        const res = await (o.method === 'GET' ? fx.h.app.inject({ method: 'GET', url: `${o.url}?${new URLSearchParams(Object.entries(send).map(([k, v]) => [k, String(v)]))}`, headers: fx.token(actor) ? { token: fx.token(actor)! } : {} })
-          : fx.h.app.inject({
-            method: 'POST', url: o.url, payload: new URLSearchParams(Object.entries(send).map(([k, v]) => [k, String(v)])).toString(),
-            headers: { 'content-type': 'application/x-www-form-urlencoded', ...(fx.token(actor) ? { token: fx.token(actor)! } : {}) },
-          }))
+        const res = await (o.method === 'GET' ? get : post)(fx.h, o.url, send, fx.token(actor))
         const body = res.json() as { code: number; msg: string; data: unknown }
         const where = `${name} as ${actor}`
         const before0 = faults.length
         if (res.statusCode >= 500) faults.push(`${where}: HTTP ${res.statusCode} ${body.msg}`)
-        const shown = (row.sees ?? ['ua']).includes(actor) ? [] : fx.secrets.filter((s) => res.body.includes(s))
+        const notTheirs = [...((row.sees ?? ['ua']).includes(actor) ? [] : fx.secrets), ...(actor === 'ma' ? [] : fx.merchantSecrets)]
+        const shown = notTheirs.filter((s) => res.body.includes(s))
         if (cell === 'allow') {
           if (body.code !== 1) faults.push(`${where}: should be allowed, got ${body.code} ${body.msg}`)
-          if (shown.length) faults.push(`${where}: shows A's ${shown.join(', ')}`)
+          if (shown.length) faults.push(`${where}: shows private ${shown.join(', ')}`)
           const extra = actor !== (row.owner ?? 'ua') ? row.hidden?.(fx, body, args) : null
           if (extra) faults.push(`${where}: shows A's ${extra}`)
           if (row.keep && actor !== (row.owner ?? 'ua')) {
@@ -264,7 +261,7 @@ describe('the commerce access matrix', () => {
         } else {
           if (body.code === 1) faults.push(`${where}: should be refused, got code 1 (${body.msg})`)
           if (actor === 'visitor' && o.auth === 'user' && body.code !== 401) faults.push(`${where}: a visitor should get 401, got ${body.code}`)
-          if (shown.length) faults.push(`${where}: refusal shows A's ${shown.join(', ')}`)
+          if (shown.length) faults.push(`${where}: refusal shows private ${shown.join(', ')}`)
           const changed = changes(before, await state())
           if (changed) faults.push(`${where}: refusal changed ${changed}`)
         }
