@@ -53,8 +53,9 @@ export interface Fixture {
   songCategory: number
   /** A's deposit sale to C, paid down: A is to deliver. */
   dealSoldByA: number
-  /** C's deposit sale to A, delivered: A is to pay the balance. */
+  /** C's deposit sale to A, delivered: A is to pay the balance; and its song. */
   dealBoughtByA: number
+  songBoughtByA: number
   /** C's negotiable song and A's accepted offer on it. */
   songC: number
   offerByA: number
@@ -228,7 +229,7 @@ export async function commerceFixture(h: Harness): Promise<Fixture> {
     shopA: first.shop_id, shopB: other.shop_id, categoryA: first.category_id, goodsA: first.goods_id, skuA: first.id,
     addressA, address2A, cartLineA, couponA: await newCoupon(), paidA,
     coinOrderA: await coinOrder(), coinLogA, memberOrderA: await memberOrder(), certOrderA: await certOrder(),
-    songA, songCategory, dealSoldByA, dealBoughtByA, songC, offerByA,
+    songA, songCategory, dealSoldByA, dealBoughtByA, songBoughtByA: depositSongC, songC, offerByA,
     secrets, merchantSecrets: [MA_MOBILE],
     newGoods, newCoupon, newAddress, newUserCoupon, mallOrder, refundOf, coinOrder, memberOrder, certOrder, song, pendingOffer,
   }

@@ -33,7 +33,10 @@ interface Row {
   url: string
   /** What sets this row apart from another of the same operation. */
   case?: string
-  /** The request's fields: the id of A's resource and whatever else the operation needs. */
+  /**
+   * The request's fields: the id of A's resource and whatever else the operation needs; a field
+   * named with a leading "_" is not sent, only kept for the checks.
+   */
   args(fx: Fixture): Fields | Promise<Fields>
   cells: Cells
   /** Whose resource the id names: A by default, merchant A for the shop's own. */
@@ -46,7 +49,7 @@ interface Row {
    */
   state?(fx: Fixture, args: Fields): Promise<unknown>
   keep?: boolean
-  /** More that an allowed reply to someone other than the owner must not show. */
+  /** What of the owner's an allowed reply shows: the owner's must, anyone else's must not. */
   hidden?(fx: Fixture, body: { data: unknown }, args: Fields): string | null
 }
 
@@ -122,7 +125,7 @@ const ROWS: Row[] = [
   {
     url: '/api/coupon/usable', cells: USERS, keep: true, state: (fx) => rowsOf(fx, 'user_coupons', fx.users.ua.userId),
     args: async (fx) => ({ from: 'goods', shop_id: fx.shopA, sku_id: fx.skuA, num: 1, _coupon: await fx.newUserCoupon() }),
-    hidden: (_fx, body, args) => (JSON.stringify(body.data).includes(`"id":${args._coupon},`) ? `held coupon ${args._coupon}` : null),
+    hidden: (_fx, body, args) => (idsIn(body).includes(args._coupon) ? `held coupon ${args._coupon}` : null),
   },
 
   // Checkout with A's address or A's coupon: another user's preview falls back to their own,
@@ -167,6 +170,17 @@ const ROWS: Row[] = [
   // are A's side alone.
   { url: '/api/music/play', cells: ANYONE, args: (fx) => ({ id: fx.songA }) },
   { url: '/api/music/detail', cells: ANYONE, args: (fx) => ({ id: fx.songA }) },
+  {
+    url: '/api/music/detail', case: "C's song A bid on", cells: ANYONE, args: (fx) => ({ id: fx.songC }),
+    hidden: (_fx, body) => ((body.data as { my_offer?: unknown }).my_offer ? "A's offer" : null),
+  },
+  {
+    url: '/api/music/detail', case: "C's song A paid down on", cells: ANYONE, args: (fx) => ({ id: fx.songBoughtByA }),
+    hidden: (_fx, body) => {
+      const d = body.data as { owned?: number; deposit_paid?: number; audio_url?: string }
+      return d.owned || d.deposit_paid || d.audio_url ? "A's deal" : null
+    },
+  },
   { url: '/api/music/playlistDetail', cells: ANYONE, args: (fx) => ({ id: fx.songCategory }) },
   { url: '/api/music/buy', case: "A's song", cells: NOT_A, args: async (fx) => ({ id: await fx.song(), pay_type: 'mock' }) },
   { url: '/api/music/buy', case: "A's accepted offer", cells: OWNER, args: (fx) => ({ id: fx.songC, offer_id: fx.offerByA, pay_type: 'mock' }) },
@@ -252,8 +266,10 @@ describe('the commerce access matrix', () => {
         if (cell === 'allow') {
           if (body.code !== 1) faults.push(`${where}: should be allowed, got ${body.code} ${body.msg}`)
           if (shown.length) faults.push(`${where}: shows private ${shown.join(', ')}`)
-          const extra = actor !== (row.owner ?? 'ua') ? row.hidden?.(fx, body, args) : null
-          if (extra) faults.push(`${where}: shows A's ${extra}`)
+          const extra = row.hidden?.(fx, body, args) ?? null
+          if (actor === (row.owner ?? 'ua')) {
+            if (row.hidden && !extra) faults.push(`${where}: the owner's own reply should show what others must not see`)
+          } else if (extra) faults.push(`${where}: shows ${extra}`)
           if (row.keep && actor !== (row.owner ?? 'ua')) {
             const changed = changes(before, await state())
             if (changed) faults.push(`${where}: changed the owner's records: ${changed}`)
