@@ -33,8 +33,8 @@ export interface Fixture {
   h: Harness
   users: Record<Exclude<Actor, 'visitor'> | 'c', SignedIn>
   token(actor: Actor): string | undefined
+  /** Merchant A's shop, one of its goods items with a variant of ample stock, and its category. */
   shopA: number
-  shopB: number
   categoryA: number
   goodsA: number
   skuA: number
@@ -42,13 +42,15 @@ export interface Fixture {
   addressA: number
   address2A: number
   cartLineA: number
+  /** A coupon of shop A, open for claims. */
   couponA: number
   /** A paid order of A at shop A, with its number. */
   paidA: MallOrderRef
-  coinOrderA: string
+  /** The ledger line of A's paid recharge. */
   coinLogA: number
-  memberOrderA: string
+  /** A's unpaid musician certification order. */
   certOrderA: string
+  /** A's song on sale at a price, and its category (a playlist). */
   songA: number
   songCategory: number
   /** A's deposit sale to C, paid down: A is to deliver. */
@@ -64,6 +66,7 @@ export interface Fixture {
   /** Merchant A's own: only merchant A may read them. */
   merchantSecrets: string[]
 
+  // Fresh resources, for operations that use theirs up.
   newGoods(f?: { offShelf?: boolean }): Promise<{ goods: number; sku: number }>
   newCoupon(f?: { stopped?: boolean }): Promise<number>
   newAddress(): Promise<number>
@@ -226,9 +229,9 @@ export async function commerceFixture(h: Harness): Promise<Fixture> {
 
   return {
     h, users, token, call,
-    shopA: first.shop_id, shopB: other.shop_id, categoryA: first.category_id, goodsA: first.goods_id, skuA: first.id,
+    shopA: first.shop_id, categoryA: first.category_id, goodsA: first.goods_id, skuA: first.id,
     addressA, address2A, cartLineA, couponA: await newCoupon(), paidA,
-    coinOrderA: await coinOrder(), coinLogA, memberOrderA: await memberOrder(), certOrderA: await certOrder(),
+    coinLogA, certOrderA: await certOrder(),
     songA, songCategory, dealSoldByA, dealBoughtByA, songBoughtByA: depositSongC, songC, offerByA,
     secrets, merchantSecrets: [MA_MOBILE],
     newGoods, newCoupon, newAddress, newUserCoupon, mallOrder, refundOf, coinOrder, memberOrder, certOrder, song, pendingOffer,
