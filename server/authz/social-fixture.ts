@@ -22,8 +22,9 @@ export interface SocialFixture {
   aMobile: string
   aQomiId: string
   aIdCardNo: string
-  /** A's public work, with A's comment on it. */
+  /** A's public work and its text, with A's comment on it. */
   work: number
+  workText: string
   comment: number
   /** A's private work and its text, with A's comment on it. */
   privateWork: number
@@ -60,6 +61,8 @@ export interface SocialFixture {
   newNotice(): Promise<number>
   /** A video upload issued to the actor, as the publish form sends it. */
   issuedVideo(actor: Actor): Promise<string>
+  /** Makes A's account private (works for fans only) or open again; a private account has no fans here but C. */
+  privateAccount(on: boolean): Promise<void>
 }
 
 const MOBILES = { a: '13900000501', b: '13900000502', c: '13900000503', ma: '13900000504', mb: '13900000505' } as const
@@ -125,7 +128,8 @@ export async function socialFixture(): Promise<SocialFixture> {
   }
 
   const privateText = 'A 的私密作品文字'
-  const work = await newWork('public')
+  const workText = 'A 的公开作品文字'
+  const work = await newWork('public', workText)
   const privateWork = await newWork('private', privateText)
   const friendWork = await newWork('friend', 'A 给好友看的作品')
   const draftText = 'A 的草稿文字'
@@ -183,8 +187,15 @@ export async function socialFixture(): Promise<SocialFixture> {
   return {
     h, users, token,
     aMobile: MOBILES.a, aQomiId: String(profile.data.qomi_id), aIdCardNo,
-    work, comment, privateWork, privateText, privateComment, privateCommentText, friendWork, draft, draftText, chatText, request, requestText, notice, noticeText,
+    work, workText, comment, privateWork, privateText, privateComment, privateCommentText, friendWork, draft, draftText, chatText, request, requestText, notice, noticeText,
     room, roomCategory, boostOrderNo, city, game: gameRoom.game_id, gameRoom: gameRoom.id,
+    async privateAccount(on) {
+      await ok(post(h, '/api/user/saveSetting', { is_private: on ? 1 : 0 }, a.token))
+      if (on) {
+        await h.db.deleteFrom('follows').where('followee_id', '=', a.userId)
+          .where('follower_id', 'in', [users.b.userId, users.ma.userId, users.mb.userId]).execute()
+      }
+    },
     newWork: (visible) => newWork(visible), newDraft: () => newDraft(), newComment, newCommentOfB, newNotice, issuedVideo,
   }
 }

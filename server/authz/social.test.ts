@@ -30,6 +30,10 @@ interface Row {
   state?(f: SocialFixture, given: Fields): Promise<unknown>
   /** The operation acts on the caller's own data only, so A's resource stays as it was for everyone but A. */
   scoped?: boolean
+  /** Run while A's account is private: A's works are for A's fans, and none of the actors is one. */
+  privateAccount?: boolean
+  /** More of A's text that this row's replies to others must not carry. */
+  secrets?(f: SocialFixture): string[]
   /** Each allowed actor gets a fresh resource (several may destroy it). */
   freshPerAllowed?: boolean
   /** A refusal that is not about access (a balance, a pending review) still proves an allowed cell. */
@@ -213,6 +217,23 @@ const ROWS: Row[] = [
   { url: '/api/game/detail', id: () => ({ id: f.game }), cells: ANYONE },
   { url: '/api/game/rooms', id: () => ({ game_id: f.game }), cells: ANYONE },
   { url: '/api/game/join', id: () => ({ room_id: f.gameRoom }), cells: SIGNED },
+
+  // A private account: A's public work is for A's fans only, wherever it is reached.
+  ...([
+    { url: '/api/video/detail', id: () => ({ id: f.work }), cells: OWNER },
+    { url: '/api/video/like', id: () => ({ id: f.work }), extra: { action: 'toggle' }, cells: OWNER, state: () => marksOn(f.work) },
+    { url: '/api/video/collect', id: () => ({ id: f.work }), extra: { action: 'toggle' }, cells: OWNER, state: () => marksOn(f.work) },
+    { url: '/api/video/share', id: () => ({ id: f.work }), cells: OWNER, state: () => workState(f.work) },
+    { url: '/api/video/play', id: () => ({ id: f.work }), cells: OWNER, state: () => workState(f.work) },
+    { url: '/api/video/feed', id: () => ({ before_id: 0 }), cells: ANYONE },
+    { url: '/api/video/city', id: () => ({ city_id: f.city }), cells: ANYONE },
+    { url: '/api/video/userVideos', id: () => ({ user_id: f.users.a.userId }), extra: { tab: 'work' }, cells: OWNER },
+    { url: '/api/comment/index', id: () => ({ video_id: f.work }), cells: OWNER },
+    { url: '/api/comment/replies', id: () => ({ comment_id: f.comment }), cells: OWNER },
+    { url: '/api/comment/add', id: () => ({ video_id: f.work }), extra: { content: '路过看看' }, cells: OWNER, state: () => commentsOn(f.work) },
+    { url: '/api/comment/like', id: () => ({ id: f.comment }), cells: OWNER, state: () => commentState(f.comment) },
+    { url: '/api/boost/videoPlans', id: () => ({ video_id: f.work }), cells: SIGNED, note: 'others get no card of the work' },
+  ] satisfies Row[]).map((r): Row => ({ ...r, privateAccount: true, secrets: () => [f.workText] })),
 ]
 
 const FAMILIES = ['user', 'video', 'draft', 'comment', 'relation', 'friend', 'message', 'account', 'share', 'boost', 'notice',
@@ -248,6 +269,7 @@ describe('the social families, by actor', () => {
     let proved = 0
     for (const row of ROWS) {
       const operation = f.h.app.operations.find((o) => o.url === row.url)!
+      await f.privateAccount(row.privateAccount ?? false)
       const first = await row.id(f)
       let usedFirst = false
       for (const actor of order(row.cells)) {
@@ -274,7 +296,7 @@ describe('the social families, by actor', () => {
         }
         if (actor === 'a') for (const s of shownToA()) if (text.includes(s)) seenByA.add(s)
         if (actor !== 'a') {
-          const leaked = secretsOfA().filter((s) => text.includes(s))
+          const leaked = [...secretsOfA(), ...(row.secrets?.(f) ?? [])].filter((s) => text.includes(s))
           if (leaked.length) wrong.push(`leaks ${leaked.join(', ')}`)
         }
         if (checkState) {
