@@ -55,6 +55,8 @@ const marksOn = async (id: number) => ({
   work: await workState(id),
 })
 const draftState = (id: number) => db().selectFrom('drafts').selectAll().where('id', '=', id).executeTakeFirst()
+const worksWith = (url: string) => db().selectFrom('works').select(['id', 'user_id']).where('video_url', '=', url).execute()
+const draftsWith = (url: string) => db().selectFrom('drafts').select(['id', 'user_id']).where('video_url', '=', url).execute()
 const commentState = (id: number) => db().selectFrom('comments').select(['id', 'content', 'like_count', 'reply_count']).where('id', '=', id).executeTakeFirst()
 const commentsOn = (workId: number) => db().selectFrom('comments').select(['id', 'user_id', 'content']).where('work_id', '=', workId).orderBy('id').execute()
 const followsOfA = () => db().selectFrom('follows').select(['follower_id', 'followee_id'])
@@ -84,6 +86,9 @@ const roomsOfA = () => db().selectFrom('live_rooms').select(['id', 'status', 'ti
 const boostsOf = (workId: number) => db().selectFrom('boost_orders').select(['id', 'user_id', 'status']).where('video_id', '=', workId).execute()
 const payOrder = (orderNo: string) => db().selectFrom('pay_orders').select(['status', 'user_id']).where('order_no', '=', orderNo).executeTakeFirst()
 
+/** Rows run while A's account is private, whose replies to others must not carry A's public work either. */
+const onPrivateAccount = (rows: Row[]): Row[] => rows.map((r) => ({ ...r, privateAccount: true, secrets: () => [f.workText] }))
+
 const ROWS: Row[] = [
   { url: '/api/user/detail', id: () => ({ id: f.users.a.userId }), cells: ANYONE },
 
@@ -104,6 +109,10 @@ const ROWS: Row[] = [
     extra: async (_, actor) => ({ type: 'video', video_url: actor === 'visitor' ? '/uploads/none.mp4' : await f.issuedVideo(actor) }),
     cells: OWNER, state: async (_, g) => draftState(Number(g.draft_id)), note: "publishing from A's draft",
   },
+  {
+    url: '/api/video/publish', id: async () => ({ video_url: await f.issuedVideo('a') }), extra: { type: 'video', description: '借用的视频' },
+    cells: OWNER, state: (_, g) => worksWith(String(g.video_url)), note: "A's upload",
+  },
   { url: '/api/video/city', id: () => ({ city_id: f.city }), cells: ANYONE },
   { url: '/api/video/userVideos', id: () => ({ user_id: f.users.a.userId }), extra: { tab: 'work' }, cells: ANYONE },
   { url: '/api/video/userVideos', id: () => ({ user_id: f.users.a.userId }), extra: { tab: 'like' }, cells: ANYONE },
@@ -116,6 +125,10 @@ const ROWS: Row[] = [
     url: '/api/draft/save', id: async () => ({ id: await f.newDraft() }), extra: { type: 'video', description: '改写的草稿' },
     cells: OWNER, state: (_, g) => draftState(Number(g.id)),
   },
+  {
+    url: '/api/draft/save', id: async () => ({ video_url: await f.issuedVideo('a') }), extra: { type: 'video', description: '借用的视频' },
+    cells: OWNER, state: (_, g) => draftsWith(String(g.video_url)), note: "a new draft with A's upload",
+  },
   { url: '/api/draft/remove', id: async () => ({ id: await f.newDraft() }), cells: OWNER, state: (_, g) => draftState(Number(g.id)) },
 
   { url: '/api/comment/index', id: () => ({ video_id: f.work }), cells: ANYONE },
@@ -124,6 +137,10 @@ const ROWS: Row[] = [
   { url: '/api/comment/replies', id: () => ({ comment_id: f.privateComment }), cells: OWNER, note: 'a comment on a private work' },
   { url: '/api/comment/add', id: () => ({ video_id: f.work }), extra: { content: '路过看看' }, cells: SIGNED, state: () => commentsOn(f.work) },
   { url: '/api/comment/add', id: () => ({ video_id: f.privateWork }), extra: { content: '路过看看' }, cells: OWNER, state: () => commentsOn(f.privateWork) },
+  {
+    url: '/api/comment/add', id: () => ({ video_id: f.work, pid: f.privateComment, reply_uid: f.users.a.userId }), extra: { content: '回复一下' },
+    cells: cells('refuse', 'refuse', 'refuse'), state: () => commentsOn(f.work), note: 'a reply on the public work to a comment of the private one',
+  },
   { url: '/api/comment/like', id: () => ({ id: f.comment }), cells: SIGNED, state: () => commentState(f.comment) },
   { url: '/api/comment/like', id: () => ({ id: f.privateComment }), cells: OWNER, state: () => commentState(f.privateComment) },
   { url: '/api/comment/remove', id: async () => ({ id: await f.newComment() }), cells: OWNER, state: (_, g) => commentState(Number(g.id)) },
@@ -219,7 +236,7 @@ const ROWS: Row[] = [
   { url: '/api/game/join', id: () => ({ room_id: f.gameRoom }), cells: SIGNED },
 
   // A private account: A's public work is for A's fans only, wherever it is reached.
-  ...([
+  ...onPrivateAccount([
     { url: '/api/video/detail', id: () => ({ id: f.work }), cells: OWNER },
     { url: '/api/video/like', id: () => ({ id: f.work }), extra: { action: 'toggle' }, cells: OWNER, state: () => marksOn(f.work) },
     { url: '/api/video/collect', id: () => ({ id: f.work }), extra: { action: 'toggle' }, cells: OWNER, state: () => marksOn(f.work) },
@@ -233,12 +250,12 @@ const ROWS: Row[] = [
     { url: '/api/comment/add', id: () => ({ video_id: f.work }), extra: { content: '路过看看' }, cells: OWNER, state: () => commentsOn(f.work) },
     { url: '/api/comment/like', id: () => ({ id: f.comment }), cells: OWNER, state: () => commentState(f.comment) },
     { url: '/api/boost/videoPlans', id: () => ({ video_id: f.work }), cells: SIGNED, note: 'others get no card of the work' },
-  ] satisfies Row[]).map((r): Row => ({ ...r, privateAccount: true, secrets: () => [f.workText] })),
+  ]),
 ]
 
 const FAMILIES = ['user', 'video', 'draft', 'comment', 'relation', 'friend', 'message', 'account', 'share', 'boost', 'notice',
   'live', 'promote', 'gift', 'game', 'city', 'search', 'complaint', 'common']
-const ID_LIKE = /^(id|ids|.+_id|.+_ids|.+_no)$/
+const ID_LIKE = /^(id|ids|pid|.+_id|.+_ids|.+_uid|.+_no)$/
 const familyOf = (url: string) => url.split('/')[2]
 const idOperations = () => f.h.app.operations.filter((o) => FAMILIES.includes(familyOf(o.url)) && o.fields.some((x) => ID_LIKE.test(x)))
 
