@@ -31,8 +31,9 @@ export interface SocialFixture {
   privateText: string
   privateComment: number
   privateCommentText: string
-  /** A's work for friends (C is one, nobody else here). */
+  /** A's work for friends (C is one; B becomes one when A accepts B's request) and its text. */
   friendWork: number
+  friendText: string
   /** A's draft and its text. */
   draft: number
   draftText: string
@@ -61,9 +62,19 @@ export interface SocialFixture {
   newNotice(): Promise<number>
   /** A video upload issued to the actor, as the publish form sends it. */
   issuedVideo(actor: Actor): Promise<string>
-  /** Makes A's account private (works for fans only) or open again; a private account has no fans here but C. */
-  privateAccount(on: boolean): Promise<void>
+  /**
+   * Sets A's privacy settings (the rest back to their defaults). While any is not the default, A has
+   * no fan and no friend among the actors.
+   */
+  settingsOfA(wanted: Partial<PrivacySettings>): Promise<void>
 }
+
+export interface PrivacySettings {
+  is_private: 0 | 1
+  comment_scope: 'all' | 'follow' | 'mutual' | 'none'
+  message_scope: 'all' | 'mutual' | 'none'
+}
+const OPEN: PrivacySettings = { is_private: 0, comment_scope: 'all', message_scope: 'all' }
 
 const MOBILES = { a: '13900000501', b: '13900000502', c: '13900000503', ma: '13900000504', mb: '13900000505' } as const
 
@@ -131,7 +142,8 @@ export async function socialFixture(): Promise<SocialFixture> {
   const workText = 'A 的公开作品文字'
   const work = await newWork('public', workText)
   const privateWork = await newWork('private', privateText)
-  const friendWork = await newWork('friend', 'A 给好友看的作品')
+  const friendText = 'A 给好友看的作品'
+  const friendWork = await newWork('friend', friendText)
   const draftText = 'A 的草稿文字'
   const draft = await newDraft(draftText)
   const commentOn = async (who: SignedIn, videoId: number, content: string) => {
@@ -184,14 +196,20 @@ export async function socialFixture(): Promise<SocialFixture> {
   await h.db.deleteFrom('game_room_members').where('room_id', '=', gameRoom.id).execute()
   await h.db.updateTable('game_rooms').set({ count: 0 }).where('id', '=', gameRoom.id).execute()
 
+  let current = OPEN
   return {
     h, users, token,
     aMobile: MOBILES.a, aQomiId: String(profile.data.qomi_id), aIdCardNo,
-    work, workText, comment, privateWork, privateText, privateComment, privateCommentText, friendWork, draft, draftText, chatText, request, requestText, notice, noticeText,
+    work, workText, comment, privateWork, privateText, privateComment, privateCommentText, friendWork, friendText, draft, draftText, chatText, request, requestText, notice, noticeText,
     room, roomCategory, boostOrderNo, city, game: gameRoom.game_id, gameRoom: gameRoom.id,
-    async privateAccount(on) {
-      await ok(post(h, '/api/user/saveSetting', { is_private: on ? 1 : 0 }, a.token))
-      if (on) {
+    async settingsOfA(wanted) {
+      const next = { ...OPEN, ...wanted }
+      for (const key of Object.keys(next) as (keyof PrivacySettings)[]) {
+        if (next[key] !== current[key]) await ok(post(h, '/api/user/saveSetting', { [key]: next[key] }, a.token))
+      }
+      current = next
+      // Nobody but C follows A while A's settings are not the defaults: no actor is a fan or a friend.
+      if ((Object.keys(OPEN) as (keyof PrivacySettings)[]).some((key) => next[key] !== OPEN[key])) {
         await h.db.deleteFrom('follows').where('followee_id', '=', a.userId)
           .where('follower_id', 'in', [users.b.userId, users.ma.userId, users.mb.userId]).execute()
       }

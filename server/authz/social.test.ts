@@ -4,7 +4,7 @@
 // and carry none of A's private data; a visitor on a signed-in operation gets 401.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, post } from '../testing/harness'
-import { ACTORS, socialFixture, type Actor, type Fields, type SocialFixture } from './social-fixture'
+import { ACTORS, socialFixture, type Actor, type Fields, type PrivacySettings, type SocialFixture } from './social-fixture'
 
 type Cell = 'allow' | 'refuse'
 type Cells = Record<Actor, Cell>
@@ -30,8 +30,8 @@ interface Row {
   state?(f: SocialFixture, given: Fields): Promise<unknown>
   /** The operation acts on the caller's own data only, so A's resource stays as it was for everyone but A. */
   scoped?: boolean
-  /** Run while A's account is private: A's works are for A's fans, and none of the actors is one. */
-  privateAccount?: boolean
+  /** A's privacy settings while the row runs (defaults otherwise); a private account's works are for its fans, none of them here. */
+  settings?: Partial<PrivacySettings>
   /** More of A's text that this row's replies to others must not carry. */
   secrets?(f: SocialFixture): string[]
   /** Each allowed actor gets a fresh resource (several may destroy it). */
@@ -87,7 +87,7 @@ const boostsOf = (workId: number) => db().selectFrom('boost_orders').select(['id
 const payOrder = (orderNo: string) => db().selectFrom('pay_orders').select(['status', 'user_id']).where('order_no', '=', orderNo).executeTakeFirst()
 
 /** Rows run while A's account is private, whose replies to others must not carry A's public work either. */
-const onPrivateAccount = (rows: Row[]): Row[] => rows.map((r) => ({ ...r, privateAccount: true, secrets: () => [f.workText] }))
+const onPrivateAccount = (rows: Row[]): Row[] => rows.map((r) => ({ ...r, settings: { is_private: 1 }, secrets: () => [f.workText] }))
 
 const ROWS: Row[] = [
   { url: '/api/user/detail', id: () => ({ id: f.users.a.userId }), cells: ANYONE },
@@ -165,8 +165,8 @@ const ROWS: Row[] = [
   { url: '/api/friend/byQomiId', id: () => ({ qomi_id: f.aQomiId }), cells: SIGNED },
   { url: '/api/friend/handle', id: () => ({ id: f.request }), extra: { action: 'accept' }, cells: OWNER, state: requestsToA },
   {
-    url: '/api/friend/handle', id: async () => ({ id: await pendingRequest(f.users.b.userId, f.users.a.userId) }), extra: { action: 'accept' },
-    cells: OWNER, state: requestsToA, note: "B's own request to A: only A answers it",
+    url: '/api/friend/handle', id: async () => ({ id: await pendingRequest(f.users.b.userId, f.users.a.userId) }), extra: { action: 'reject' },
+    cells: OWNER, state: requestsToA, note: "B's own request to A: only A answers it (and says no, so B never becomes A's friend)",
   },
 
   { url: '/api/message/index', id: () => ({ peer_id: f.users.c.userId }), cells: SIGNED, scoped: true, state: chatOfA },
@@ -251,6 +251,24 @@ const ROWS: Row[] = [
     { url: '/api/comment/like', id: () => ({ id: f.comment }), cells: OWNER, state: () => commentState(f.comment) },
     { url: '/api/boost/videoPlans', id: () => ({ video_id: f.work }), cells: SIGNED, note: 'others get no card of the work' },
   ]),
+
+  // Who may write to A: A's comment and message settings.
+  {
+    url: '/api/comment/add', id: () => ({ video_id: f.work }), extra: { content: '路过看看' }, settings: { comment_scope: 'none' },
+    cells: OWNER, state: () => commentsOn(f.work), note: 'comments closed: only the author comments',
+  },
+  {
+    url: '/api/comment/add', id: () => ({ video_id: f.work, pid: f.comment }), extra: { content: '回复一下' }, settings: { comment_scope: 'mutual' },
+    cells: OWNER, state: () => commentsOn(f.work), note: 'comments from friends only: none of them here',
+  },
+  {
+    url: '/api/message/send', id: () => ({ peer_id: f.users.a.userId }), extra: { content: '在吗' }, settings: { message_scope: 'none' },
+    cells: cells('refuse', 'refuse', 'refuse'), state: chatOfA, note: 'A takes no messages; A cannot write to A',
+  },
+  {
+    url: '/api/message/send', id: () => ({ peer_id: f.users.a.userId }), extra: { content: '在吗' }, settings: { message_scope: 'mutual' },
+    cells: cells('refuse', 'refuse', 'refuse'), state: chatOfA, note: 'A takes messages from friends only: none of them here',
+  },
 ]
 
 const FAMILIES = ['user', 'video', 'draft', 'comment', 'relation', 'friend', 'message', 'account', 'share', 'boost', 'notice',
@@ -262,7 +280,7 @@ const idOperations = () => f.h.app.operations.filter((o) => FAMILIES.includes(fa
 /** Strings of A's that no reply to anyone else may carry. */
 const secretsOfA = () => [f.aMobile, f.aIdCardNo, f.boostOrderNo, f.requestText, ...shownToA()]
 /** Those of them that A's own replies show, so the search for them is known to find them. */
-const shownToA = () => [f.privateText, f.privateCommentText, f.draftText, f.chatText, f.noticeText]
+const shownToA = () => [f.privateText, f.privateCommentText, f.friendText, f.draftText, f.chatText, f.noticeText]
 
 /** Refusing actors first, so a destructive operation still has its resource; A, the owner, last. */
 const order = (c: Cells): Actor[] => [
@@ -286,7 +304,7 @@ describe('the social families, by actor', () => {
     let proved = 0
     for (const row of ROWS) {
       const operation = f.h.app.operations.find((o) => o.url === row.url)!
-      await f.privateAccount(row.privateAccount ?? false)
+      await f.settingsOfA(row.settings ?? {})
       const first = await row.id(f)
       let usedFirst = false
       for (const actor of order(row.cells)) {
