@@ -235,6 +235,10 @@ const ROWS: Row[] = [
   { url: '/api/game/rooms', id: () => ({ game_id: f.game }), cells: ANYONE },
   { url: '/api/game/join', id: () => ({ room_id: f.gameRoom }), cells: SIGNED },
 
+  // Search takes no id, but finds A's works by their words: the private and friends-only ones stay hidden.
+  { url: '/api/search/index', id: () => ({ keyword: f.privateText }), extra: { type: 'all' }, cells: ANYONE },
+  { url: '/api/search/index', id: () => ({ keyword: f.friendText }), extra: { type: 'video' }, cells: ANYONE },
+
   // A private account: A's public work is for A's fans only, wherever it is reached.
   ...onPrivateAccount([
     { url: '/api/video/detail', id: () => ({ id: f.work }), cells: OWNER },
@@ -250,6 +254,7 @@ const ROWS: Row[] = [
     { url: '/api/comment/add', id: () => ({ video_id: f.work }), extra: { content: '路过看看' }, cells: OWNER, state: () => commentsOn(f.work) },
     { url: '/api/comment/like', id: () => ({ id: f.comment }), cells: OWNER, state: () => commentState(f.comment) },
     { url: '/api/boost/videoPlans', id: () => ({ video_id: f.work }), cells: SIGNED, note: 'others get no card of the work' },
+    { url: '/api/search/index', id: () => ({ keyword: f.workText }), extra: { type: 'video' }, cells: ANYONE },
   ]),
 
   // Who may write to A: A's comment and message settings.
@@ -343,7 +348,8 @@ describe('the social families, by actor', () => {
         else proved++
       }
     }
-    console.log(`authorisation matrix (social): ${new Set(ROWS.map((r) => r.url)).size} operations, ${ROWS.length} rows, ${proved} cells proved`)
+    const ids = new Set(idOperations().map((o) => o.url))
+    console.log(`authorisation matrix (social): ${ids.size} operations with an id, ${new Set(ROWS.map((r) => r.url)).size} in all, ${ROWS.length} rows, ${proved} cells proved`)
     expect(problems).toEqual([])
     expect(shownToA().filter((s) => !seenByA.has(s))).toEqual([])
   }, 120_000)
