@@ -18,6 +18,7 @@ import {
   coinCentsToPay, coinText, PACE_RANGE, planByPrice, POINT_COIN, pointsToUse, progressOf, resultText, settleDue, shortTime,
   VIDEO_HOURS, VIDEO_PLANS, VIDEO_TIPS,
 } from '../lib/video-boost'
+import { visibleWork } from '../lib/works'
 
 export const ORDERS_LIMIT_MAX = 50
 
@@ -28,10 +29,10 @@ const RUNNING = '这个作品正在加热中，结束后可以再次加热'
 // Work boosts name their target; room boosts (boost-room.ts) send a room id and no target type.
 const targetType = oneOf<'video'>({ video: 'video' }, { label: '加热类型', default: 'video', msg: '暂不支持该加热类型' })
 
-/** The work as the boost page may show it: published and visible to this user. */
+/** The work as the boost page may show it: published and visible to this user (a private account's only to its fans). */
 async function boostableWork(db: Kysely<DB>, userId: number, videoId: number): Promise<Work | undefined> {
   if (videoId <= 0) return undefined
-  const work = await db.selectFrom('works').selectAll().where('id', '=', videoId).where('status', '=', 'published').executeTakeFirst()
+  const work = await visibleWork(db, userId, videoId)
   if (!work) return undefined
   if (work.user_id !== userId && work.visible !== 'public') return undefined
   return work
