@@ -166,14 +166,18 @@ it('writes no secret of sign-in, real names, payouts, the console or lookups int
   const form = multipart({ mobile: '13912340009', code: '654321' })
   expect((await h.app.inject({ method: 'POST', url: '/api/user/login', headers: form.headers, payload: form.payload })).json()).toMatchObject({ code: 0 })
 
+  // A JSON body the parser refuses.
+  await h.app.inject({ method: 'POST', url: '/api/user/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":"13912340009","code":"654321",' })
+
   // A fault inside a handler while it writes a number: a constraint the code does not expect.
   await sql`CREATE UNIQUE INDEX log_scan_one_mobile ON addresses (mobile)`.execute(h.db)
   const other = await login('13912340010')
   const failed = await post(h, '/api/address/save', address, other)
   expect(failed.statusCode).toBe(500)
 
-  expect(h.logs.some((l) => JSON.parse(l).level === 10 || JSON.parse(l).level === 20 || JSON.parse(l).msg === 'request')).toBe(true)
-  expect(h.logs.some((l) => JSON.parse(l).level >= 50)).toBe(true)
+  // The scan read every level: trace lines, request lines and the fault's error line.
+  const levels = new Set(h.logs.map((l) => JSON.parse(l).level))
+  expect([10, 30, 50].filter((l) => !levels.has(l))).toEqual([])
 
   const hits: string[] = []
   const scans = [...secrets].map(([value, kind]) => ({ value, kind, pattern: patternOf(value, kind) }))
@@ -183,5 +187,8 @@ it('writes no secret of sign-in, real names, payouts, the console or lookups int
       if (forms.some((f) => s.pattern.test(f))) hits.push(`${s.kind}: ${redacted(line.trim(), s.value)}`)
     }
   }
+  const kinds = new Map<Kind, number>()
+  for (const kind of secrets.values()) kinds.set(kind, (kinds.get(kind) ?? 0) + 1)
+  console.log(`log scan: ${h.logs.length} lines, ${secrets.size} secrets (${[...kinds].map(([k, n]) => `${n} ${k}`).join(', ')}), ${hits.length} found`)
   expect(hits).toEqual([])
 })
