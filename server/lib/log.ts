@@ -25,10 +25,10 @@ export const REDACTED_PATHS = ['token', 'cookie', 'authorization'].flatMap((h) =
  * An error as a log line carries it: kind, message, stack and the database's code and names, but
  * not the values a database quotes back (PostgreSQL's `detail` repeats the key or the whole row).
  */
-export function errorForLog(err: unknown): Record<string, unknown> {
-  if (!(err instanceof Error)) return { type: typeof err }
+export function errorForLog(err: unknown): { type: string; message: string; stack: string; [key: string]: unknown } {
+  if (!(err instanceof Error)) return { type: typeof err, message: '', stack: '' }
   const e = err as Error & Record<string, unknown>
-  const out: Record<string, unknown> = { type: e.constructor?.name ?? 'Error', message: e.message, stack: e.stack }
+  const out = { type: e.constructor?.name ?? 'Error', message: e.message, stack: e.stack ?? '' } as ReturnType<typeof errorForLog>
   for (const key of ['code', 'constraint', 'table', 'column']) {
     if (typeof e[key] === 'string' || typeof e[key] === 'number') out[key] = e[key]
   }
