@@ -38,11 +38,20 @@ function patternOf(value: string, kind: Kind): RegExp {
   return new RegExp(escaped, 'i')
 }
 
-/** A line as written and as it reads once address escapes and JSON escapes are undone. */
+/** Every string inside a parsed line, escapes undone. */
+function strings(value: unknown): string[] {
+  if (typeof value === 'string') return [value]
+  if (value && typeof value === 'object') return Object.values(value).flatMap(strings)
+  return []
+}
+
+/** A line as written, as its values read once JSON escapes are undone, and with address escapes undone. */
 function readings(line: string): string[] {
   const out = [line]
-  try { out.push(decodeURIComponent(line.replace(/\+/g, ' '))) } catch { /* not address text */ }
-  try { out.push(JSON.stringify(JSON.parse(line), (_k, v) => v, 0).replace(/\\u([0-9a-f]{4})/gi, (_m, x) => String.fromCharCode(parseInt(x, 16)))) } catch { /* not JSON */ }
+  try { out.push(...strings(JSON.parse(line))) } catch { /* not JSON */ }
+  for (const text of [...out]) {
+    try { out.push(decodeURIComponent(text.replace(/\+/g, ' '))) } catch { /* not address text */ }
+  }
   return out
 }
 
