@@ -73,7 +73,7 @@ import type { Config, LogLevel } from './config'
 import type { DB } from './db/schema'
 import { systemClock, type Clock } from './lib/clock'
 import { ApiError, failure, NOT_FOUND, SERVER_FAULT, transportMessage } from './lib/envelope'
-import { redactUrl } from './lib/log'
+import { errorForLog, REDACTED_PATHS, redactUrl } from './lib/log'
 import { addSecurityHeaders } from './lib/security-headers'
 import './lib/services'
 
@@ -127,7 +127,12 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
     level: opts.logger?.level ?? opts.config.logLevel,
     ...(opts.logger?.stream ? { stream: opts.logger.stream } : {}),
     // Request lines carry method and path only: no headers (token), no bodies, no secret query values.
-    serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }) },
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+      err: errorForLog,
+    },
+    // The multipart plugin logs the request's headers at trace level: the session token among them.
+    redact: { paths: REDACTED_PATHS, censor: '***' },
   }
 }
 

@@ -40,7 +40,9 @@ export async function startHarness(env: Record<string, string> = {}, overrides: 
   const { db, dispose } = await freshDatabase()
   const clock = manualClock()
   const logs: string[] = []
-  const app = await buildApp({ config, db, clock, logger: { level: 'info', stream: { write: (line) => { logs.push(line) } } } })
+  // Lines at info and above unless the test asks for another level (`LOG: 'trace'` writes everything).
+  const level = env.LOG ? config.logLevel : 'info'
+  const app = await buildApp({ config, db, clock, logger: { level, stream: { write: (line) => { logs.push(line) } } } })
   let closed = false
   return {
     app, db, config, clock, logs,
