@@ -87,13 +87,13 @@ describe('coins', () => {
     const work = await publicWork(me.userId)
     await openWallet(h, me.userId, { coinCents: 300_00 })
     expect((await post(h, '/api/boost/create', { target_type: 'video', video_id: work, price: 30, hours: 6 }, me.token)).json().code).toBe(1)
-    h.clock.advance(HOUR)
-    // The room of the race: the boost ends early because the work is no longer public.
-    await h.db.updateTable('boost_orders').set({ ends_at: h.clock.now() }).execute()
+    // At half pace the boost ends at its hours with half the plays delivered: half the coins go back.
+    await h.db.updateTable('boost_orders').set({ pace_pct: 50 }).execute()
+    h.clock.advance(6 * HOUR)
     await race(h, N, () => get(h, '/api/boost/orders', { target_type: 'video', page: 1, limit: 10 }, me.token))
     const order = await h.db.selectFrom('boost_orders').select(['status', 'refund_coin_cents']).executeTakeFirstOrThrow()
     expect(order.status).toBe('finished')
-    expect(order.refund_coin_cents).toBeGreaterThan(0)
+    expect(order.refund_coin_cents).toBe(150_00)
     expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ coinCents: order.refund_coin_cents })
   })
 
