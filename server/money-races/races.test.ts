@@ -380,6 +380,28 @@ describe('memberships', () => {
     }
   })
 
+  it('frees every locked earning of a user who becomes a member while earnings are being booked', async () => {
+    racedPaths.add('promotion: earnings booked while a membership is paid')
+    const plan = await planOf('user')
+    const users = await Promise.all(Array.from({ length: 4 }, (_, i) => signIn(h, `1390000010${i}`)))
+    const inviters = await Promise.all(users.map((_, i) => signIn(h, `1390000020${i}`)))
+    for (const [i, u] of users.entries()) await h.db.updateTable('users').set({ inviter_id: inviters[i].userId }).where('id', '=', u.userId).execute()
+    const userOrders = await Promise.all(users.map((u) => create(u, plan.id)))
+    const inviterOrders = await Promise.all(inviters.map((u) => create(u, plan.id)))
+    // Each user claims a welfare while paying for a membership; each inviter pays while the commission is booked.
+    const calls = users.flatMap((u, i) => [
+      () => post(h, '/api/promote/claimWelfare', { kind: 'signup' }, u.token),
+      () => post(h, '/api/member/pay', { order_no: userOrders[i], pay_type: 'mock' }, u.token),
+      () => post(h, '/api/member/pay', { order_no: inviterOrders[i], pay_type: 'mock' }, inviters[i].token),
+    ])
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.wins).toHaveLength(calls.length)
+    const everyone = [...users, ...inviters].map((u) => u.userId)
+    const earnings = await h.db.selectFrom('promote_earnings').select(['user_id', 'locked']).where('user_id', 'in', everyone).execute()
+    expect(earnings).toHaveLength(users.length * 2)
+    expect(earnings.filter((e) => e.locked === 1)).toEqual([])
+  })
+
   it('books an inviter\'s commission once per paid order', async () => {
     racedPaths.add('promotion: commission of a membership paid twice')
     const inviter = await signIn(h, '13900000001')
