@@ -191,6 +191,34 @@ describe('mall orders', () => {
     expect(await count('mall_orders')).toBe(2)
   })
 
+  it('checks out carts holding the same goods in different orders side by side', async () => {
+    racedPaths.add('mall: cart checkouts over the same goods')
+    const m = await mall()
+    const skus = await h.db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+      .select(['goods_skus.id', 'goods_skus.stock']).where('goods.shop_id', '=', m.sku.shop_id).where('goods.on_shelf', '=', 1)
+      .where('goods_skus.stock', '>', 20).orderBy('goods_skus.id').limit(3).execute()
+    expect(skus.length).toBeGreaterThanOrEqual(2)
+    const buyers = [m.a, m.b, m.c]
+    // Each buyer's cart lists the goods in another order (the newest line first).
+    for (const [i, who] of buyers.entries()) {
+      const order = i % 2 === 0 ? skus : [...skus].reverse()
+      for (const sku of order) {
+        expect((await post(h, '/api/cart/add', { sku_id: sku.id, num: 1 }, who.token)).json().code).toBe(1)
+        h.clock.advance(1000)
+      }
+    }
+    const out = await race(h, buyers.length, (i) => post(h, '/api/order/create', { from: 'cart' }, buyers[i].token))
+    expect(out.wins).toHaveLength(buyers.length)
+    for (const sku of skus) expect(await stockOf(sku.id)).toBe(sku.stock - buyers.length)
+
+    racedPaths.add('mall: cancels giving the same goods back')
+    const orders = await h.db.selectFrom('mall_orders').select(['id', 'user_id']).execute()
+    const tokenOf = new Map(buyers.map((b) => [b.userId, b.token]))
+    const cancels = await race(h, orders.length, (i) => post(h, '/api/order/cancel', { id: orders[i].id }, tokenOf.get(orders[i].user_id)))
+    expect(cancels.wins).toHaveLength(orders.length)
+    for (const sku of skus) expect(await stockOf(sku.id)).toBe(sku.stock)
+  })
+
   it('takes merchant points for only as many parallel orders as the points cover', async () => {
     racedPaths.add('points: merchant points on parallel mall orders')
     const m = await mall()
