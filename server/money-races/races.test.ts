@@ -8,6 +8,7 @@ import { shipOrder } from '../lib/order-flow'
 import { decidePromoteWithdrawal } from '../lib/promote-wallet'
 import { decideWithdrawal } from '../lib/withdrawals'
 import { seedMall } from '../seed/mall'
+import { seedMerchant } from '../seed/merchant'
 import { seedUsers } from '../seed/users'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 import { balancesOf, expectLedgersAgree, openWallet, race, racedPaths } from './race'
@@ -141,6 +142,7 @@ async function mall(): Promise<Mall> {
   await h.db.transaction().execute(async (trx) => {
     await seedUsers(trx, h.clock.now())
     await seedMall(trx, h.clock.now())
+    await seedMerchant(trx, h.clock.now())
   })
   const [a, b, c, merchant] = [await signIn(h, '13800000001'), await signIn(h, '13800000002'), await signIn(h, '13800000003'), await signIn(h, '13800000005')]
   for (const who of [a, b, c]) {
@@ -174,8 +176,8 @@ describe('mall orders', () => {
     for (const msg of out.refusals) expect(['订单已支付', '订单当前状态不能支付']).toContain(msg)
     const after = await expectLedgersAgree(h, m.a.userId)
     expect(after.coinCents).toBe(payType === 'qomi' ? order.payCents * 4 : order.payCents * 5)
-    const sales = await h.db.selectFrom('shop_sales').select('id').execute()
-    expect(sales).toHaveLength(1)
+    const po = await h.db.selectFrom('pay_orders').select('order_no').where('id', '=', order.id).executeTakeFirstOrThrow()
+    expect(await h.db.selectFrom('shop_sales').select('status').where('order_no', '=', po.order_no).execute()).toEqual([{ status: 'paid' }])
   })
 
   it('sells the last units to as many parallel orders as they cover', async () => {
@@ -217,6 +219,30 @@ describe('mall orders', () => {
     const cancels = await race(h, orders.length, (i) => post(h, '/api/order/cancel', { id: orders[i].id }, tokenOf.get(orders[i].user_id)))
     expect(cancels.wins).toHaveLength(orders.length)
     for (const sku of skus) expect(await stockOf(sku.id)).toBe(sku.stock)
+  })
+
+  it('checks out while the shop sets the stock and prices of the same goods', async () => {
+    racedPaths.add('mall: checkouts while the shop sets stock and prices')
+    const m = await mall()
+    const goods = await h.db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+      .select(['goods.id', (eb) => eb.fn.countAll<number>().as('n')]).where('goods.shop_id', '=', m.sku.shop_id).where('goods.on_shelf', '=', 1)
+      .groupBy('goods.id').having((eb) => eb.fn.countAll(), '>', 1).orderBy('goods.id').executeTakeFirstOrThrow()
+    await h.db.updateTable('goods_skus').set({ stock: 50 }).where('goods_id', '=', goods.id).execute()
+    const skus = await h.db.selectFrom('goods_skus').select('id').where('goods_id', '=', goods.id).orderBy('id').execute()
+    const buyers = [m.a, m.b, m.c]
+    for (const who of buyers) for (const sku of skus) expect((await post(h, '/api/cart/add', { sku_id: sku.id, num: 1 }, who.token)).json()).toMatchObject({ code: 1 })
+    // The shop names the variants last first: the opposite order to a checkout's.
+    const items = [...skus].reverse().map((sku) => `${sku.id}:50`).join(',')
+    const prices = [...skus].reverse().map((sku) => `${sku.id}:9.90:`).join(',')
+    const calls = [
+      ...buyers.map((who) => () => post(h, '/api/order/create', { from: 'cart' }, who.token)),
+      ...buyers.map(() => () => post(h, '/api/merchant/goodsStock', { id: goods.id, items }, m.merchant.token)),
+      ...buyers.map(() => () => post(h, '/api/merchant/goodsPrice', { id: goods.id, items: prices }, m.merchant.token)),
+    ]
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.wins).toHaveLength(calls.length)
+    const stocks = await h.db.selectFrom('goods_skus').select('stock').where('goods_id', '=', goods.id).execute()
+    for (const { stock } of stocks) expect(stock).toBeGreaterThanOrEqual(50 - buyers.length)
   })
 
   it('takes merchant points for only as many parallel orders as the points cover', async () => {
