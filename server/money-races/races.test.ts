@@ -3,6 +3,7 @@
 // every ledger adding up to its balance, and every loser answered with a clear refusal.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DAY, HOUR, MINUTE } from '../lib/clock'
+import { decideRealname } from '../api/account'
 import { decideRefund } from '../lib/order-refunds'
 import { shipOrder } from '../lib/order-flow'
 import { decidePromoteWithdrawal } from '../lib/promote-wallet'
@@ -501,6 +502,30 @@ describe('room boosts', () => {
     expect(await h.db.selectFrom('room_boosts').select('status').where('status', '=', 'running').execute()).toHaveLength(1)
   })
 
+  it('ends a due boost while its buyer sends gifts and others boost the room', async () => {
+    racedPaths.add('room boost: refund racing gifts and new boosts')
+    const anchor = await signIn(h, '13900000001')
+    const fan = await signIn(h, '13900000002')
+    const other = await signIn(h, '13900000003')
+    const room = await liveRoom(anchor.userId)
+    await openWallet(h, fan.userId, { coinCents: 100_00 })
+    const made = (await post(h, '/api/boost/create', { ...form(room), viewers: 200 }, fan.token)).json()
+    expect((await post(h, '/api/boost/pay', { order_no: made.data.order_no, pay_type: 'mock' }, fan.token)).json().code).toBe(1)
+    // Half the viewers reached when the room stops boosting at its hours; the anchor is still on air.
+    await h.db.updateTable('room_boosts').set({ viewers: 400 }).execute()
+    h.clock.advance(2 * HOUR)
+    await h.db.updateTable('live_rooms').set({ anchor_seen_at: h.clock.now() }).where('id', '=', room).execute()
+    const calls = [
+      ...Array.from({ length: 6 }, () => () => post(h, '/api/gift/send', { gift_id: 2, num: 1, scene: 'live', room_id: room }, fan.token)),
+      ...Array.from({ length: 6 }, () => () => post(h, '/api/boost/create', form(room), other.token)),
+    ]
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.wins).toHaveLength(calls.length)
+    const boost = await h.db.selectFrom('room_boosts').select(['status', 'refund_cents']).where('user_id', '=', fan.userId).executeTakeFirstOrThrow()
+    expect(boost.status).toBe('finished')
+    expect(await expectLedgersAgree(h, fan.userId)).toMatchObject({ coinCents: 100_00 - 6 * 5_00 + boost.refund_cents * 10 })
+  })
+
   it('refunds a boost whose room went off air once however many reads end it at once', async () => {
     racedPaths.add('room boost: refund when the room ends')
     const anchor = await signIn(h, '13900000001')
@@ -531,6 +556,26 @@ describe('points', () => {
     expect(out.wins).toHaveLength(2)
     for (const msg of out.refusals) expect(['积分抵扣有变化，请刷新后重试', '金币不足，请先充值']).toContain(msg)
     expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ platformPoints: 10, coinCents: 0 })
+  })
+
+  it('awards invite points once per approved invitee, however many approvals run at once', async () => {
+    racedPaths.add('points: invite points of approvals at once')
+    const inviter = await signIn(h, '13900000001')
+    await openWallet(h, inviter.userId, { platformPoints: 5 })
+    const invitees = [await signIn(h, '13900000002'), await signIn(h, '13900000003'), await signIn(h, '13900000004')]
+    const records: number[] = []
+    for (const [i, who] of invitees.entries()) {
+      await h.db.updateTable('users').set({ inviter_id: inviter.userId }).where('id', '=', who.userId).execute()
+      const row = await h.db.insertInto('realname_records').values({
+        user_id: who.userId, real_name: '李四', id_card_mask: '1101**********0011', id_card_hash: `hash-invitee-${i}`, status: 'pending', created_at: h.clock.now(),
+      }).returning('id').executeTakeFirstOrThrow()
+      records.push(row.id)
+    }
+    const decided = await Promise.all(Array.from({ length: records.length * 4 }, (_, i) =>
+      decideRealname(h.db, records[i % records.length], { approve: true, now: h.clock.now() })))
+    expect(decided.filter(Boolean)).toHaveLength(records.length)
+    expect(await expectLedgersAgree(h, inviter.userId)).toMatchObject({ platformPoints: 5 + records.length * 100 })
+    expect(await h.db.selectFrom('invite_rewards').select('id').execute()).toHaveLength(records.length)
   })
 
   it('charges a musician package once when its order is paid many times at once', async () => {
