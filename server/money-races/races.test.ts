@@ -4,8 +4,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DAY, HOUR, MINUTE } from '../lib/clock'
 import { decideRealname } from '../api/account'
+import { SELL_MSG } from '../api/music-sell'
+import { melodyWav } from '../lib/melody'
+import { UPLOAD_COST } from '../lib/music-cert'
 import { decideRefund } from '../lib/order-refunds'
 import { shipOrder } from '../lib/order-flow'
+import { encodePng } from '../lib/png'
 import { decidePromoteWithdrawal } from '../lib/promote-wallet'
 import { decideWithdrawal } from '../lib/withdrawals'
 import { seedMall } from '../seed/mall'
@@ -591,6 +595,41 @@ describe('points', () => {
     const pkg = await h.db.selectFrom('music_cert_packages').selectAll().where('id', '=', 'month').executeTakeFirstOrThrow()
     const musician = await h.db.selectFrom('musicians').selectAll().where('user_id', '=', me.userId).executeTakeFirstOrThrow()
     expect(musician).toMatchObject({ points: pkg.points, certified_until: h.clock.now() + pkg.days * DAY })
+  })
+})
+
+describe('musician points', () => {
+  async function upload(who: SignedIn, name: string, content: Buffer): Promise<string> {
+    const boundary = `----race${Math.random().toString(16).slice(2)}`
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await h.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: who.token } })
+    return res.json().data.url as string
+  }
+
+  it('puts up only the songs the points pay for, and each upload once', async () => {
+    racedPaths.add('points: musician points on parallel song sales')
+    const me = await signIn(h, '13900000001')
+    await h.db.insertInto('musicians').values({ user_id: me.userId, points: 2 * UPLOAD_COST + 20, certified_until: h.clock.now() + 30 * DAY, updated_at: h.clock.now() }).execute()
+    const cover = encodePng(4, 4, new Uint8Array(4 * 4 * 4).fill(200))
+    const forms = []
+    for (let i = 0; i < 4; i++) {
+      forms.push({
+        mode: 'sale', title: `夏夜${i}`, cover: await upload(me, 'c.png', cover), audio_url: await upload(me, 'a.wav', melodyWav(i + 1, 1)), duration: 185,
+        category: '流行', agree: 1, copyright_type: 'normal', price: '888.5',
+      })
+    }
+    // Four different songs, and the first one sent three more times: its upload is spent by the first that lands.
+    const sent = [...forms, forms[0], forms[0], forms[0]]
+    const out = await race(h, sent.length, (i) => post(h, '/api/music/sell', sent[i], me.token))
+    expect(out.wins).toHaveLength(2)
+    for (const msg of out.refusals) expect({ msg, known: msg === SELL_MSG.audioUsed || msg === SELL_MSG.audio || msg.startsWith(`发布一首需 ${UPLOAD_COST} 积分`) }).toEqual({ msg, known: true })
+    const reviews = await h.db.selectFrom('song_reviews').select('point_cost').execute()
+    expect(reviews).toEqual([{ point_cost: UPLOAD_COST }, { point_cost: UPLOAD_COST }])
+    expect((await h.db.selectFrom('musicians').select('points').where('user_id', '=', me.userId).executeTakeFirstOrThrow()).points).toBe(20)
   })
 })
 
