@@ -636,12 +636,12 @@ describe('musician points', () => {
 // ---- songs ----
 
 describe('songs', () => {
-  async function song(sellerId: number, f: { exclusive?: boolean; deposit?: number } = {}) {
+  async function song(sellerId: number, f: { exclusive?: boolean; deposit?: number; negotiable?: boolean } = {}) {
     // Deposits are taken in the categories that allow them.
     const cat = await h.db.selectFrom('music_categories').select('id').where('deposit', '=', f.deposit ? 1 : 0).orderBy('id').executeTakeFirstOrThrow()
     const row = await h.db.insertInto('songs').values({
       user_id: sellerId, title: '夏夜', category_id: cat.id, audio_file: 'synth:1', duration: 15,
-      copyright_type: f.exclusive ? 'exclusive' : 'normal', price_cents: f.exclusive ? 95_000_00 : 800_00, deposit_cents: f.deposit ?? 0,
+      copyright_type: f.exclusive ? 'exclusive' : 'normal', price_cents: f.negotiable ? null : f.exclusive ? 95_000_00 : 800_00, deposit_cents: f.deposit ?? 0,
       status: 'on_sale', created_at: h.clock.now(),
     }).returning('id').executeTakeFirstOrThrow()
     return row.id
@@ -668,6 +668,21 @@ describe('songs', () => {
     expect(out.wins).toHaveLength(1)
     for (const msg of out.refusals) expect(['该作品已被买断，不可购买', '已经买过了，可在订单查询里查看', '作品已下架，不可购买']).toContain(msg)
     expect(await count('song_purchases')).toBe(1)
+    expect(await h.db.selectFrom('pay_orders').select('status').where('kind', '=', 'song').execute()).toEqual([{ status: 'paid' }])
+  })
+
+  it('pays an accepted offer once when it is paid many times at once', async () => {
+    racedPaths.add('songs: accepted offer paid twice')
+    const seller = await signIn(h, '13900000001')
+    const buyer = await signIn(h, '13900000002')
+    const id = await song(seller.userId, { negotiable: true })
+    const offer = (await post(h, '/api/music/offer', { id, amount: '500', message: '想用在短片里' }, buyer.token)).json()
+    expect(offer.code).toBe(1)
+    expect((await post(h, '/api/music/offerReply', { offer_id: offer.data.offer_id, action: 'accept' }, seller.token)).json().code).toBe(1)
+    const out = await race(h, N, () => post(h, '/api/music/buy', { id, offer_id: offer.data.offer_id, pay_type: 'mock' }, buyer.token))
+    expect(out.wins).toHaveLength(1)
+    for (const msg of out.refusals) expect(['已经买过了，可在订单查询里查看', '出价还没有被接受，暂不能付款']).toContain(msg)
+    expect(await h.db.selectFrom('song_purchases').select('deal_cents').execute()).toEqual([{ deal_cents: 500_00 }])
     expect(await h.db.selectFrom('pay_orders').select('status').where('kind', '=', 'song').execute()).toEqual([{ status: 'paid' }])
   })
 
