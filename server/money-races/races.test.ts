@@ -103,6 +103,27 @@ describe('coins', () => {
     expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ coinCents: order.refund_coin_cents })
   })
 
+  it('refunds a boost once when its work is removed while its orders are read', async () => {
+    racedPaths.add('coins: work boost refund when the work is removed')
+    const me = await signIn(h, '13900000001')
+    const work = await publicWork(me.userId)
+    await openWallet(h, me.userId, { coinCents: 300_00, platformPoints: 5 })
+    const made = await post(h, '/api/boost/create', { target_type: 'video', video_id: work, price: 30, hours: 6, use_point: 1, point: 5 }, me.token)
+    expect(made.json().code).toBe(1)
+    await h.db.updateTable('boost_orders').set({ pace_pct: 100 }).execute()
+    h.clock.advance(3 * HOUR)
+    const calls = [
+      ...Array.from({ length: 4 }, () => () => post(h, '/api/video/remove', { id: work }, me.token)),
+      ...Array.from({ length: 4 }, () => () => get(h, '/api/boost/orders', { target_type: 'video', page: 1, limit: 10 }, me.token)),
+    ]
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.refusals.size).toBeLessThanOrEqual(1)
+    const order = await h.db.selectFrom('boost_orders').select(['status', 'refund_coin_cents', 'refund_points']).executeTakeFirstOrThrow()
+    // Half the hours at full pace: half of the 250 coins and 5 points paid come back, rounded down.
+    expect(order).toEqual({ status: 'finished', refund_coin_cents: 125_00, refund_points: 2 })
+    expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ coinCents: 50_00 + 125_00, platformPoints: 2 })
+  })
+
   it('spends one balance on gifts, boosts and mall orders at once, never beyond it', async () => {
     racedPaths.add('coins: gifts, boosts and mall orders on one balance')
     const m = await mall()
