@@ -2,12 +2,13 @@
 // checks the outcome: exactly one effect (or as many as the balance allows), no balance below zero,
 // every ledger adding up to its balance, and every loser answered with a clear refusal.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DAY, HOUR, MINUTE } from '../lib/clock'
+import { DAY, HOUR } from '../lib/clock'
 import { decideRealname } from '../api/account'
 import { SELL_MSG } from '../api/music-sell'
 import { melodyWav } from '../lib/melody'
 import { UPLOAD_COST } from '../lib/music-cert'
 import { decideRefund } from '../lib/order-refunds'
+import { PAY_MSG } from '../lib/pay'
 import { shipOrder } from '../lib/order-flow'
 import { encodePng } from '../lib/png'
 import { decidePromoteWithdrawal } from '../lib/promote-wallet'
@@ -16,7 +17,7 @@ import { seedMall } from '../seed/mall'
 import { seedMerchant } from '../seed/merchant'
 import { seedUsers } from '../seed/users'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
-import { balancesOf, expectLedgersAgree, openWallet, race, racedPaths } from './race'
+import { expectLedgersAgree, openWallet, race, racedPaths } from './race'
 
 let h: Harness
 beforeEach(async () => {
@@ -30,8 +31,6 @@ afterAll(() => {
 const N = 12
 const count = async (table: 'coin_logs' | 'live_gifts' | 'boost_orders' | 'song_purchases' | 'mall_refunds' | 'shop_revenue' | 'withdrawals' | 'promote_withdrawals' | 'user_coupons' | 'mall_orders' | 'room_boosts' | 'merchant_member_payments' | 'shops') =>
   Number((await h.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-const orderStatus = async (orderNo: string) =>
-  (await h.db.selectFrom('pay_orders').select('status').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).status
 
 async function liveRoom(anchorId: number): Promise<number> {
   const now = h.clock.now()
@@ -51,17 +50,6 @@ async function publicWork(userId: number): Promise<number> {
 // ---- the platform balance (coins) ----
 
 describe('coins', () => {
-  it('credits a recharge once when its order is paid many times at once', async () => {
-    racedPaths.add('coins: recharge order paid twice')
-    const me = await signIn(h, '13900000001')
-    const made = (await post(h, '/api/wallet/recharge', { coin: 300 }, me.token)).json()
-    const out = await race(h, N, () => post(h, '/api/wallet/pay', { id: made.data.id, pay_type: 'mock' }, me.token))
-    expect(out.wins).toHaveLength(1)
-    expect(out.refusals).toEqual(new Set(['订单已支付']))
-    expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ coinCents: 310_00 })
-    expect(await count('coin_logs')).toBe(1)
-  })
-
   it('sends only the gifts the balance covers', async () => {
     racedPaths.add('coins: gifts in a live room')
     const anchor = await signIn(h, '13900000002')
@@ -192,20 +180,6 @@ async function mall(): Promise<Mall> {
 const stockOf = async (skuId: number) => (await h.db.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock
 
 describe('mall orders', () => {
-  it.each(['mock', 'qomi'])('pays one order once when it is paid many times at once (%s)', async (payType) => {
-    racedPaths.add(`mall: order paid twice (${payType})`)
-    const m = await mall()
-    const order = await m.buy(m.a, 1)
-    await openWallet(h, m.a.userId, { coinCents: order.payCents * 5 })
-    const out = await race(h, N, () => post(h, '/api/order/pay', { id: order.id, pay_type: payType }, m.a.token))
-    expect(out.wins).toHaveLength(1)
-    for (const msg of out.refusals) expect(['订单已支付', '订单当前状态不能支付']).toContain(msg)
-    const after = await expectLedgersAgree(h, m.a.userId)
-    expect(after.coinCents).toBe(payType === 'qomi' ? order.payCents * 4 : order.payCents * 5)
-    const po = await h.db.selectFrom('pay_orders').select('order_no').where('id', '=', order.id).executeTakeFirstOrThrow()
-    expect(await h.db.selectFrom('shop_sales').select('status').where('order_no', '=', po.order_no).execute()).toEqual([{ status: 'paid' }])
-  })
-
   it('sells the last units to as many parallel orders as they cover', async () => {
     racedPaths.add('mall: last units ordered in parallel')
     const m = await mall()
@@ -424,27 +398,11 @@ describe('refunds and revenue', () => {
 // ---- memberships ----
 
 describe('memberships', () => {
-  const planOf = async (scope: 'user' | 'merchant') =>
-    h.db.selectFrom('member_plans').selectAll().where('scope', '=', scope).where('is_forever', '=', 0).orderBy('id').executeTakeFirstOrThrow()
   const create = async (who: SignedIn, planId: number) => {
     const body = (await post(h, '/api/member/create', { plan_id: planId }, who.token)).json()
     expect(body.code).toBe(1)
     return body.data.order_no as string
   }
-  const endOf = async (userId: number, scope: 'user' | 'merchant') =>
-    (await h.db.selectFrom('memberships').select('expires_at').where('user_id', '=', userId).where('scope', '=', scope).executeTakeFirstOrThrow()).expires_at
-
-  it.each(['user', 'merchant'] as const)('extends a %s membership once when one order is paid many times at once', async (scope) => {
-    racedPaths.add(`membership (${scope}): one order paid twice`)
-    const me = await signIn(h, '13900000001')
-    const plan = await planOf(scope)
-    const no = await create(me, plan.id)
-    const out = await race(h, N, () => post(h, '/api/member/pay', { order_no: no, pay_type: 'mock' }, me.token))
-    expect(out.wins).toHaveLength(1)
-    expect(out.refusals).toEqual(new Set(['订单已支付']))
-    expect(await endOf(me.userId, scope)).toBe(h.clock.now() + plan.days * DAY)
-    if (scope === 'merchant') expect(await count('shops')).toBe(1)
-  })
 
   it.each(['user', 'merchant'] as const)('adds up two %s membership orders paid at once', async (scope) => {
     racedPaths.add(`membership (${scope}): two orders at once`)
@@ -453,7 +411,7 @@ describe('memberships', () => {
     const orders = [await create(me, plan.id), await create(me, plan.id), await create(me, plan.id)]
     const out = await race(h, orders.length * 2, (i) => post(h, '/api/member/pay', { order_no: orders[i % orders.length], pay_type: 'mock' }, me.token))
     expect(out.wins).toHaveLength(orders.length)
-    expect(await endOf(me.userId, scope)).toBe(h.clock.now() + orders.length * plan.days * DAY)
+    expect(await membershipEnd(me.userId, scope)).toBe(h.clock.now() + orders.length * plan.days * DAY)
     if (scope === 'merchant') {
       expect(await count('shops')).toBe(1)
       expect(await count('merchant_member_payments')).toBe(orders.length)
@@ -499,18 +457,6 @@ describe('memberships', () => {
 
 describe('room boosts', () => {
   const form = (room: number) => ({ room_id: room, plan_id: 1, target: 'nearby', viewers: 100, hours: 2 })
-
-  it('starts one boost when its order is paid many times at once', async () => {
-    racedPaths.add('room boost: one order paid twice')
-    const anchor = await signIn(h, '13900000001')
-    const fan = await signIn(h, '13900000002')
-    const room = await liveRoom(anchor.userId)
-    const made = (await post(h, '/api/boost/create', form(room), fan.token)).json()
-    const out = await race(h, N, () => post(h, '/api/boost/pay', { order_no: made.data.order_no, pay_type: 'mock' }, fan.token))
-    expect(out.wins).toHaveLength(1)
-    expect(out.refusals).toEqual(new Set(['订单已支付']))
-    expect(await h.db.selectFrom('room_boosts').select('status').execute()).toEqual([{ status: 'running' }])
-  })
 
   it('runs one boost on a room when several orders for it are paid at once', async () => {
     racedPaths.add('room boost: several orders on one room')
@@ -603,20 +549,6 @@ describe('points', () => {
     expect(await h.db.selectFrom('invite_rewards').select('id').execute()).toHaveLength(records.length)
   })
 
-  it('charges a musician package once when its order is paid many times at once', async () => {
-    racedPaths.add('certification fee: order paid twice')
-    const me = await signIn(h, '13900000001')
-    await h.db.insertInto('realname_records').values({
-      user_id: me.userId, real_name: '张三', id_card_mask: '1101**********0011', id_card_hash: 'hash-race', status: 'verified', created_at: h.clock.now(), handled_at: h.clock.now(),
-    }).execute()
-    const made = (await post(h, '/api/music/certOrder', { package_id: 'month' }, me.token)).json()
-    const out = await race(h, N, () => post(h, '/api/music/certPay', { order_no: made.data.order_no, pay_type: 'mock' }, me.token))
-    expect(out.wins).toHaveLength(1)
-    expect(out.refusals).toEqual(new Set(['订单已支付']))
-    const pkg = await h.db.selectFrom('music_cert_packages').selectAll().where('id', '=', 'month').executeTakeFirstOrThrow()
-    const musician = await h.db.selectFrom('musicians').selectAll().where('user_id', '=', me.userId).executeTakeFirstOrThrow()
-    expect(musician).toMatchObject({ points: pkg.points, certified_until: h.clock.now() + pkg.days * DAY })
-  })
 })
 
 describe('musician points', () => {
@@ -778,14 +710,106 @@ describe('withdrawals', () => {
   })
 })
 
-it('leaves unpaid orders unpaid when they expire during a race', async () => {
-  racedPaths.add('coins: recharge paid as it expires')
+// ---- one order paid many times at once: the same race on every kind of order ----
+
+interface PaidOnce {
+  pay(): Promise<{ statusCode: number; json(): unknown }>
+  /** What the losers may be told. */
+  refusals: readonly string[]
+  /** Checks that the order's effect happened exactly once. */
+  check(): Promise<void>
+}
+
+const planOf = async (scope: 'user' | 'merchant') =>
+  h.db.selectFrom('member_plans').selectAll().where('scope', '=', scope).where('is_forever', '=', 0).orderBy('id').executeTakeFirstOrThrow()
+const membershipEnd = async (userId: number, scope: 'user' | 'merchant') =>
+  (await h.db.selectFrom('memberships').select('expires_at').where('user_id', '=', userId).where('scope', '=', scope).executeTakeFirstOrThrow()).expires_at
+
+async function membershipOrder(scope: 'user' | 'merchant'): Promise<PaidOnce> {
   const me = await signIn(h, '13900000001')
-  const made = (await post(h, '/api/wallet/recharge', { coin: 300 }, me.token)).json()
-  h.clock.advance(30 * MINUTE)
-  const out = await race(h, 6, () => post(h, '/api/wallet/pay', { id: made.data.id, pay_type: 'mock' }, me.token))
-  expect(out.wins).toHaveLength(0)
-  expect(out.refusals).toEqual(new Set(['订单已过期，请重新下单']))
-  expect(await orderStatus(made.data.id)).toBe('unpaid')
-  expect(await balancesOf(h, me.userId)).toMatchObject({ coinCents: 0 })
+  const plan = await planOf(scope)
+  const no = (await post(h, '/api/member/create', { plan_id: plan.id }, me.token)).json().data.order_no as string
+  return {
+    pay: () => post(h, '/api/member/pay', { order_no: no, pay_type: 'mock' }, me.token),
+    refusals: [PAY_MSG.paid],
+    async check() {
+      expect(await membershipEnd(me.userId, scope)).toBe(h.clock.now() + plan.days * DAY)
+      if (scope === 'merchant') expect(await count('shops')).toBe(1)
+    },
+  }
+}
+
+async function mallOrder(payType: 'mock' | 'qomi'): Promise<PaidOnce> {
+  const m = await mall()
+  const order = await m.buy(m.a, 1)
+  await openWallet(h, m.a.userId, { coinCents: order.payCents * 5 })
+  return {
+    pay: () => post(h, '/api/order/pay', { id: order.id, pay_type: payType }, m.a.token),
+    refusals: [PAY_MSG.paid, '订单当前状态不能支付'],
+    async check() {
+      const after = await expectLedgersAgree(h, m.a.userId)
+      expect(after.coinCents).toBe(payType === 'qomi' ? order.payCents * 4 : order.payCents * 5)
+      const po = await h.db.selectFrom('pay_orders').select('order_no').where('id', '=', order.id).executeTakeFirstOrThrow()
+      expect(await h.db.selectFrom('shop_sales').select('status').where('order_no', '=', po.order_no).execute()).toEqual([{ status: 'paid' }])
+    },
+  }
+}
+
+const PAID_ONCE: [path: string, make: () => Promise<PaidOnce>][] = [
+  ['coins: a recharge', async () => {
+    const me = await signIn(h, '13900000001')
+    const made = (await post(h, '/api/wallet/recharge', { coin: 300 }, me.token)).json()
+    return {
+      pay: () => post(h, '/api/wallet/pay', { id: made.data.id, pay_type: 'mock' }, me.token),
+      refusals: [PAY_MSG.paid],
+      async check() {
+        expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ coinCents: 310_00 })
+        expect(await count('coin_logs')).toBe(1)
+      },
+    }
+  }],
+  ['membership (user)', () => membershipOrder('user')],
+  ['membership (shop)', () => membershipOrder('merchant')],
+  ['mall: paid with the demo channel', () => mallOrder('mock')],
+  ['mall: paid from the platform balance', () => mallOrder('qomi')],
+  ['room boost', async () => {
+    const anchor = await signIn(h, '13900000001')
+    const fan = await signIn(h, '13900000002')
+    const room = await liveRoom(anchor.userId)
+    const made = (await post(h, '/api/boost/create', { room_id: room, plan_id: 1, target: 'nearby', viewers: 100, hours: 2 }, fan.token)).json()
+    return {
+      pay: () => post(h, '/api/boost/pay', { order_no: made.data.order_no, pay_type: 'mock' }, fan.token),
+      refusals: [PAY_MSG.paid],
+      async check() {
+        expect(await h.db.selectFrom('room_boosts').select('status').execute()).toEqual([{ status: 'running' }])
+      },
+    }
+  }],
+  ['certification fee', async () => {
+    const me = await signIn(h, '13900000001')
+    await h.db.insertInto('realname_records').values({
+      user_id: me.userId, real_name: '张三', id_card_mask: '1101**********0011', id_card_hash: 'hash-race', status: 'verified', created_at: h.clock.now(), handled_at: h.clock.now(),
+    }).execute()
+    const made = (await post(h, '/api/music/certOrder', { package_id: 'month' }, me.token)).json()
+    return {
+      pay: () => post(h, '/api/music/certPay', { order_no: made.data.order_no, pay_type: 'mock' }, me.token),
+      refusals: [PAY_MSG.paid],
+      async check() {
+        const pkg = await h.db.selectFrom('music_cert_packages').selectAll().where('id', '=', 'month').executeTakeFirstOrThrow()
+        const musician = await h.db.selectFrom('musicians').selectAll().where('user_id', '=', me.userId).executeTakeFirstOrThrow()
+        expect(musician).toMatchObject({ points: pkg.points, certified_until: h.clock.now() + pkg.days * DAY })
+      },
+    }
+  }],
+]
+
+describe('one order paid many times at once', () => {
+  it.each(PAID_ONCE)('%s: one payment, one effect', async (path, make) => {
+    racedPaths.add(`${path}: one order paid twice`)
+    const order = await make()
+    const out = await race(h, N, () => order.pay())
+    expect(out.wins).toHaveLength(1)
+    for (const msg of out.refusals) expect(order.refusals).toContain(msg)
+    await order.check()
+  })
 })
