@@ -4,6 +4,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { BoostOrder } from '../db/tables/boost'
 import type { DB } from '../db/schema'
+import { lockRows } from '../db/dialect'
 import '../db/tables/invite'
 import '../db/tables/pay'
 import { HOUR, MINUTE } from './clock'
@@ -92,6 +93,8 @@ type Db = Kysely<DB> | Transaction<DB>
  * call that moves it from "running" credits the balances, so ending it twice refunds once.
  */
 export async function finishBoost(trx: Transaction<DB>, order: BoostOrder, pushed: number, finishedAt: number): Promise<boolean> {
+  // The owner's row first, as buying a boost takes it, so the two never wait for each other.
+  await lockRows(trx, 'users', [order.user_id])
   const refund = refundFor(order, pushed)
   const ended = await trx
     .updateTable('boost_orders')

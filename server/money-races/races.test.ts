@@ -91,6 +91,26 @@ describe('coins', () => {
     expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ coinCents: order.refund_coin_cents })
   })
 
+  it('boosts a work again while reads end its last boost', async () => {
+    racedPaths.add('coins: a new work boost while the last one ends')
+    const me = await signIn(h, '13900000001')
+    const work = await publicWork(me.userId)
+    await openWallet(h, me.userId, { coinCents: 900_00 })
+    const form = { target_type: 'video', video_id: work, price: 30, hours: 6 }
+    expect((await post(h, '/api/boost/create', form, me.token)).json().code).toBe(1)
+    await h.db.updateTable('boost_orders').set({ pace_pct: 50 }).execute()
+    h.clock.advance(6 * HOUR)
+    const calls = [
+      ...Array.from({ length: 6 }, () => () => get(h, '/api/boost/orders', { target_type: 'video', page: 1, limit: 10 }, me.token)),
+      ...Array.from({ length: 6 }, () => () => post(h, '/api/boost/create', form, me.token)),
+    ]
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.refusals).toEqual(new Set(['这个作品正在加热中，结束后可以再次加热']))
+    const orders = await h.db.selectFrom('boost_orders').select(['status', 'refund_coin_cents']).orderBy('id').execute()
+    expect(orders).toEqual([{ status: 'finished', refund_coin_cents: 150_00 }, { status: 'running', refund_coin_cents: 0 }])
+    expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ coinCents: 900_00 - 2 * 300_00 + 150_00 })
+  })
+
   it('refunds a boost once when its work is removed while its orders are read', async () => {
     racedPaths.add('coins: work boost refund when the work is removed')
     const me = await signIn(h, '13900000001')
