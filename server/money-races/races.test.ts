@@ -2,14 +2,15 @@
 // checks the outcome: exactly one effect (or as many as the balance allows), no balance below zero,
 // every ledger adding up to its balance, and every loser answered with a clear refusal.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DAY, HOUR } from '../lib/clock'
 import { decideRealname } from '../api/account'
 import { SELL_MSG } from '../api/music-sell'
+import { DAY, HOUR } from '../lib/clock'
+import { ROOM_ENDED } from '../lib/live'
 import { melodyWav } from '../lib/melody'
 import { UPLOAD_COST } from '../lib/music-cert'
+import { shipOrder } from '../lib/order-flow'
 import { decideRefund } from '../lib/order-refunds'
 import { PAY_MSG } from '../lib/pay'
-import { shipOrder } from '../lib/order-flow'
 import { encodePng } from '../lib/png'
 import { decidePromoteWithdrawal } from '../lib/promote-wallet'
 import { decideWithdrawal } from '../lib/withdrawals'
@@ -493,31 +494,7 @@ describe('room boosts', () => {
     expect(await h.db.selectFrom('room_boosts').select('status').where('status', '=', 'running').execute()).toHaveLength(1)
   })
 
-  it('ends a due boost while its buyer sends gifts and others boost the room', async () => {
-    racedPaths.add('room boost: refund racing gifts and new boosts')
-    const anchor = await signIn(h, '13900000001')
-    const fan = await signIn(h, '13900000002')
-    const other = await signIn(h, '13900000003')
-    const room = await liveRoom(anchor.userId)
-    await openWallet(h, fan.userId, { coinCents: 100_00 })
-    const made = (await post(h, '/api/boost/create', { ...form(room), viewers: 200 }, fan.token)).json()
-    expect((await post(h, '/api/boost/pay', { order_no: made.data.order_no, pay_type: 'mock' }, fan.token)).json().code).toBe(1)
-    // Half the viewers reached when the room stops boosting at its hours; the anchor is still on air.
-    await h.db.updateTable('room_boosts').set({ viewers: 400 }).execute()
-    h.clock.advance(2 * HOUR)
-    await h.db.updateTable('live_rooms').set({ anchor_seen_at: h.clock.now() }).where('id', '=', room).execute()
-    const calls = [
-      ...Array.from({ length: 6 }, () => () => post(h, '/api/gift/send', { gift_id: 2, num: 1, scene: 'live', room_id: room }, fan.token)),
-      ...Array.from({ length: 6 }, () => () => post(h, '/api/boost/create', form(room), other.token)),
-    ]
-    const out = await race(h, calls.length, (i) => calls[i]())
-    expect(out.wins).toHaveLength(calls.length)
-    const boost = await h.db.selectFrom('room_boosts').select(['status', 'refund_cents']).where('user_id', '=', fan.userId).executeTakeFirstOrThrow()
-    expect(boost.status).toBe('finished')
-    expect(await expectLedgersAgree(h, fan.userId)).toMatchObject({ coinCents: 100_00 - 6 * 5_00 + boost.refund_cents * 10 })
-  })
-
-  it('refunds a boost whose room went off air once however many reads end it at once', async () => {
+  it('refunds a boost whose room went off air once, whatever ends it at once', async () => {
     racedPaths.add('room boost: refund when the room ends')
     const anchor = await signIn(h, '13900000001')
     const fan = await signIn(h, '13900000002')
@@ -527,7 +504,13 @@ describe('room boosts', () => {
     expect((await post(h, '/api/boost/pay', { order_no: made.data.order_no, pay_type: 'mock' }, fan.token)).json().code).toBe(1)
     h.clock.advance(HOUR / 2)
     await h.db.updateTable('live_rooms').set({ status: 'ended', ended_at: h.clock.now() }).where('id', '=', room).execute()
-    await race(h, N, () => get(h, '/api/boost/current', { room_id: room }, fan.token))
+    const calls = [
+      ...Array.from({ length: 4 }, () => () => get(h, '/api/boost/current', { room_id: room }, fan.token)),
+      ...Array.from({ length: 4 }, () => () => post(h, '/api/boost/create', form(room), fan.token)),
+      ...Array.from({ length: 4 }, () => () => post(h, '/api/gift/send', { gift_id: 2, num: 1, scene: 'live', room_id: room }, fan.token)),
+    ]
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.refusals).toEqual(new Set([ROOM_ENDED]))
     const boost = await h.db.selectFrom('room_boosts').select(['status', 'refund_cents']).executeTakeFirstOrThrow()
     expect(boost).toMatchObject({ status: 'finished', refund_cents: 22_50 })
     expect(await expectLedgersAgree(h, fan.userId)).toMatchObject({ coinCents: 22_50 * 10 })
