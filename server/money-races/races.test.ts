@@ -124,9 +124,12 @@ describe('coins', () => {
     const calls = [
       ...Array.from({ length: 4 }, () => () => post(h, '/api/video/remove', { id: work }, me.token)),
       ...Array.from({ length: 4 }, () => () => get(h, '/api/boost/orders', { target_type: 'video', page: 1, limit: 10 }, me.token)),
+      ...Array.from({ length: 4 }, () => () => post(h, '/api/boost/create', { target_type: 'video', video_id: work, price: 30, hours: 6 }, me.token)),
     ]
     const out = await race(h, calls.length, (i) => calls[i]())
-    expect(out.refusals.size).toBeLessThanOrEqual(1)
+    // Removed once; a new boost finds the old one running or the work gone.
+    expect(out.wins).toHaveLength(1 + 4)
+    for (const msg of out.refusals) expect(['作品不存在或已删除', '这个作品正在加热中，结束后可以再次加热', '只能加热自己的作品']).toContain(msg)
     const order = await h.db.selectFrom('boost_orders').select(['status', 'refund_coin_cents', 'refund_points']).executeTakeFirstOrThrow()
     // Half the hours at full pace: half of the 250 coins and 5 points paid come back, rounded down.
     expect(order).toEqual({ status: 'finished', refund_coin_cents: 125_00, refund_points: 2 })
