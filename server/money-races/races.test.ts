@@ -7,6 +7,7 @@ import { SELL_MSG } from '../api/music-sell'
 import { DAY, HOUR } from '../lib/clock'
 import { ROOM_ENDED } from '../lib/live'
 import { melodyWav } from '../lib/melody'
+import { FREE_MSG } from '../lib/merchant-membership'
 import { UPLOAD_COST } from '../lib/music-cert'
 import { shipOrder } from '../lib/order-flow'
 import { decideRefund } from '../lib/order-refunds'
@@ -440,6 +441,29 @@ describe('memberships', () => {
       expect(await count('shops')).toBe(1)
       expect(await count('merchant_member_payments')).toBe(orders.length)
     }
+  })
+
+  it('leaves an order paid or cancelled, never both, when both are asked at once', async () => {
+    racedPaths.add('membership: pay racing cancel')
+    const me = await signIn(h, '13900000001')
+    const plan = await planOf('user')
+    const no = await create(me, plan.id)
+    const out = await race(h, N, (i) => post(h, `/api/member/${i % 2 ? 'cancel' : 'pay'}`, { order_no: no, pay_type: 'mock' }, me.token))
+    expect(out.wins).toHaveLength(1)
+    const status = (await h.db.selectFrom('pay_orders').select('status').where('order_no', '=', no).executeTakeFirstOrThrow()).status
+    const member = await h.db.selectFrom('memberships').select('expires_at').where('user_id', '=', me.userId).execute()
+    expect(member).toEqual(status === 'paid' ? [{ expires_at: h.clock.now() + plan.days * DAY }] : [])
+  })
+
+  it('gives out no more free shop places than there are to parallel claims', async () => {
+    racedPaths.add('membership (shop): free places claimed beyond the total')
+    await h.db.updateTable('merchant_free_places').set({ total: 2, used: 0 }).where('id', '=', 1).execute()
+    const users = await Promise.all([1, 2, 3, 4, 5].map((i) => signIn(h, `1390000030${i}`)))
+    const out = await race(h, users.length * 2, (i) => post(h, '/api/member/merchantFree', {}, users[i % users.length].token))
+    expect(out.wins).toHaveLength(2)
+    for (const msg of out.refusals) expect(Object.values(FREE_MSG)).toContain(msg)
+    expect((await h.db.selectFrom('merchant_free_places').select('used').executeTakeFirstOrThrow()).used).toBe(2)
+    expect(await count('shops')).toBe(2)
   })
 
   it('frees every locked earning of a user who becomes a member while earnings are being booked', async () => {
