@@ -387,14 +387,19 @@ describe('refunds and revenue', () => {
     expect(refunds).toEqual([{ amount_cents: order.payCents }])
   })
 
-  it('gives the money back once when a refund is approved many times at once', async () => {
-    racedPaths.add('refunds: approved twice')
+  it.each([
+    ['refund_only', 'approve'],
+    ['return_refund', 'finish'],
+  ] as const)('gives the money back once when a %s request is decided many times at once', async (type, last) => {
+    racedPaths.add(`refunds: ${type} decided twice`)
     const m = await mall()
     const order = await paidOrder(m)
     expect((await post(h, '/api/order/confirm', { id: order.id }, m.a.token)).json().code).toBe(1)
-    expect((await post(h, '/api/order/refundApply', { id: order.id, type: 'refund_only', reason: '质量问题' }, m.a.token)).json().code).toBe(1)
+    expect((await post(h, '/api/order/refundApply', { id: order.id, type, reason: '质量问题' }, m.a.token)).json().code).toBe(1)
     const refund = await h.db.selectFrom('mall_refunds').select('id').executeTakeFirstOrThrow()
-    const decided = await Promise.all(Array.from({ length: N }, () => decideRefund(h.db, refund.id, 'approve', '', h.clock.now())))
+    // A return is approved first and finished when the goods are back.
+    if (last === 'finish') expect(await decideRefund(h.db, refund.id, 'approve', '', h.clock.now())).toBe(true)
+    const decided = await Promise.all(Array.from({ length: N }, () => decideRefund(h.db, refund.id, last, '', h.clock.now())))
     expect(decided.filter(Boolean)).toHaveLength(1)
     expect(await expectLedgersAgree(h, m.a.userId)).toMatchObject({ coinCents: order.payCents })
     const revenue = await h.db.selectFrom('shop_revenue').select(['kind', 'income_cents']).orderBy('id').execute()
