@@ -713,6 +713,17 @@ describe('withdrawals', () => {
     expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ gold: status === 'rejected' ? 150 : 50 })
   })
 
+  it('withdraws the whole share gold balance once when asked many times at once', async () => {
+    racedPaths.add('share gold: the whole balance withdrawn twice')
+    const me = await signIn(h, '13900000001')
+    await openWallet(h, me.userId, { gold: 370 })
+    const out = await race(h, N, () => post(h, '/api/share/withdraw', ACCOUNT, me.token))
+    expect(out.wins).toHaveLength(1)
+    for (const msg of out.refusals) expect(['金币余额不足', '满100金币可提现']).toContain(msg)
+    expect(await h.db.selectFrom('withdrawals').select(['gold', 'amount_cents']).execute()).toEqual([{ gold: 370, amount_cents: 37_00 }])
+    expect(await expectLedgersAgree(h, me.userId)).toMatchObject({ gold: 0 })
+  })
+
   it('withdraws the promotion balance only as far as it goes, and books a rejection back once', async () => {
     racedPaths.add('promotion: withdrawals beyond the balance')
     const me = await signIn(h, '13900000001')
