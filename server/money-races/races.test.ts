@@ -280,14 +280,14 @@ describe('mall orders', () => {
     // Points for two orders and a bit: the third and later orders find the points gone.
     await openWallet(h, m.a.userId, { merchantPoints: usable * 2 + 1 })
     const out = await race(h, 6, () => post(h, '/api/order/create', { from: 'goods', sku_id: m.sku.id, num: 1, use_point: 1, point: usable }, m.a.token))
-    expect(out.wins.length).toBeGreaterThanOrEqual(2)
+    expect(out.wins).toHaveLength(2)
     expect(out.refusals).toEqual(new Set(['积分抵扣有变化，请重新确认']))
     const after = await expectLedgersAgree(h, m.a.userId)
     const used = await h.db.selectFrom('mall_orders').select('point').where('user_id', '=', m.a.userId).execute()
     expect(usable * 2 + 1 - after.merchantPoints).toBe(used.reduce((s, o) => s + o.point, 0))
   })
 
-  it('gives points, stock and coupon back once when an order is cancelled and paid at once', async () => {
+  it('gives points and stock back once, or keeps them paid, when an order is cancelled and paid at once', async () => {
     racedPaths.add('mall: cancel racing pay')
     const m = await mall()
     await openWallet(h, m.a.userId, { merchantPoints: 10_000 })
@@ -434,8 +434,8 @@ describe('memberships', () => {
     return body.data.order_no as string
   }
 
-  it.each(['user', 'merchant'] as const)('adds up two %s membership orders paid at once', async (scope) => {
-    racedPaths.add(`membership (${scope}): two orders at once`)
+  it.each(['user', 'merchant'] as const)('adds up several %s membership orders paid at once', async (scope) => {
+    racedPaths.add(`membership (${scope}): several orders at once`)
     const me = await signIn(h, '13900000001')
     const plan = await planOf(scope)
     const orders = [await create(me, plan.id), await create(me, plan.id), await create(me, plan.id)]
@@ -583,7 +583,6 @@ describe('points', () => {
     expect(await expectLedgersAgree(h, inviter.userId)).toMatchObject({ platformPoints: 5 + records.length * 100 })
     expect(await h.db.selectFrom('invite_rewards').select('id').execute()).toHaveLength(records.length)
   })
-
 })
 
 describe('musician points', () => {
