@@ -15,7 +15,7 @@ import { defineOps, op, reply, type Operation } from '../lib/route'
 import { createRoomBoost } from './boost-room'
 import { countText, timeText } from '../lib/texts'
 import {
-  coinCentsToPay, coinText, PACE_RANGE, planByPrice, POINT_COIN, pointsToUse, progressOf, resultText, settleDue, shortTime,
+  coinCentsToPay, coinText, logBoostMoves, PACE_RANGE, planByPrice, POINT_COIN, pointsToUse, progressOf, resultText, settleDue, shortTime,
   VIDEO_HOURS, VIDEO_PLANS, VIDEO_TIPS,
 } from '../lib/video-boost'
 import { visibleWork } from '../lib/works'
@@ -178,8 +178,10 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
             .where('id', '=', user.id)
             .where('coin_cents', '>=', coinCents)
             .where('platform_points', '>=', points)
+            .returning(['coin_cents', 'platform_points'])
             .executeTakeFirst()
-          if (Number(paid.numUpdatedRows) !== 1) throw new ApiError('金币不足，请先充值')
+          if (!paid) throw new ApiError('金币不足，请先充值')
+          await logBoostMoves(trx, user.id, { coinCents: -coinCents, points: -points }, paid, '作品加热', now)
 
           await trx.insertInto('boost_orders').values({
             user_id: user.id,

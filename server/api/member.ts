@@ -15,6 +15,7 @@ import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText, shanghaiParts } from '../lib/texts'
 import { claimFreePlace, freeQuota, MERCHANT_MEMBER_KIND, type ShopMemberPaid } from '../lib/merchant-membership'
 import { dayText, shopMembership } from '../lib/merchants'
+import { lockPromoteBalance } from '../lib/promote-wallet'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -111,6 +112,7 @@ async function bookCommission(trx: Transaction<DB>, buyerId: number, orderId: nu
   const inviterId = buyer.inviter_id
   const cents = Math.floor((amountCents * INVITE_COMMISSION_PCT) / 100)
   if (inviterId === null || inviterId === buyerId || cents <= 0) return
+  await lockPromoteBalance(trx, inviterId)
   const inviterMember = isActive(await membership(trx, inviterId, 'user'), now)
   await trx.insertInto('promote_earnings').values({
     user_id: inviterId,
@@ -127,6 +129,8 @@ async function bookCommission(trx: Transaction<DB>, buyerId: number, orderId: nu
 
 async function userMembershipPaid({ trx, order, now }: EffectContext): Promise<MemberPaid> {
   const item = await trx.selectFrom('member_orders').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
+  // Earnings booked meanwhile are seen by the unlock below, or see this membership.
+  await lockPromoteBalance(trx, order.user_id)
   const wasMember = isActive(await membership(trx, order.user_id, 'user'), now)
   await extendMembership(trx, order.user_id, 'user', { days: item.days, forever: item.is_forever === 1 }, now)
   const unlockedCents = await unlockEarnings(trx, order.user_id, now)

@@ -11,6 +11,9 @@ const PAGE_MAX = 50
 const goodsId = int({ label: '商品', min: 1, max: Number.MAX_SAFE_INTEGER, msg: GOODS_MISSING })
 const items = str({ label: '规格', max: 20_000, msg: '提交的规格格式不正确' })
 
+/** Variants in the order of their ids, as a checkout takes their stock, so neither waits for the other's rows. */
+const bySku = <T extends { skuId: number }>(changes: readonly T[]): T[] => [...changes].sort((a, b) => a.skuId - b.skuId)
+
 export default async function merchantGoodsApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
     op({
@@ -59,7 +62,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
         await db.transaction().execute(async (trx) => {
           const { shop } = await merchantGate(trx, user.id)
           await ownGoodsWithSkus(trx, shop.id, input.id, changes.map((c) => c.skuId))
-          for (const c of changes) {
+          for (const c of bySku(changes)) {
             await trx.updateTable('goods_skus').set({ price_cents: c.priceCents, origin_price_cents: c.originCents })
               .where('id', '=', c.skuId).where('goods_id', '=', input.id).execute()
           }
@@ -79,7 +82,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
         await db.transaction().execute(async (trx) => {
           const { shop } = await merchantGate(trx, user.id)
           await ownGoodsWithSkus(trx, shop.id, input.id, changes.map((c) => c.skuId))
-          for (const c of changes) {
+          for (const c of bySku(changes)) {
             await trx.updateTable('goods_skus').set({ stock: c.stock }).where('id', '=', c.skuId).where('goods_id', '=', input.id).execute()
           }
         })

@@ -20,7 +20,7 @@ import { CHANNEL_TEXT } from '../lib/withdrawals'
 
 const LIST_LIMIT_MAX = 50
 const KIND_TEXT: Readonly<Record<PointKind, string>> = { platform: '平台积分', shop: '商家积分' }
-const POINT_TYPE_TEXT: Readonly<Record<string, string>> = { invite: '邀请奖励', gift: '赠送' }
+const POINT_TYPE_TEXT: Readonly<Record<string, string>> = { invite: '邀请奖励', gift: '赠送', boost: '作品加热' }
 const REALNAME_TEXT = { verified: '已实名', pending: '实名审核中', rejected: '未实名', none: '未实名' } as const
 
 const CHANNELS: Readonly<Record<string, WithdrawChannel>> = { wechat: 'wechat', alipay: 'alipay', bank: 'bank' }

@@ -79,7 +79,8 @@ export async function createMallOrder(db: Kysely<DB>, userId: number, req: Creat
     const pay = await createOrder(trx, {
       userId, kind: MALL_KIND, prefix: 'M', title: lines[0].name, amountCents: price.payCents, now, ttlMs: MALL_PAY_TTL_MS,
     })
-    for (const l of lines) {
+    // In the order of the skus, so two orders of the same goods never wait for each other's rows.
+    for (const l of [...lines].sort((x, y) => x.sku_id - y.sku_id)) {
       // The last unit goes to one buyer only: the decrement holds only while the stock covers it.
       const taken = await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', l.num) }))
         .where('id', '=', l.sku_id).where('stock', '>=', l.num).executeTakeFirst()
@@ -140,7 +141,7 @@ export async function closeUnpaid(trx: Transaction<DB>, id: number, now: number,
   if (Number(moved.numUpdatedRows) !== 1) return false
   const order = await trx.selectFrom('mall_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   if (!(await moveStatus(trx, id, 'unpaid', 'cancelled', now, { returned: 1 }))) return false
-  const items = await trx.selectFrom('mall_order_items').select(['sku_id', 'num']).where('order_id', '=', id).execute()
+  const items = await trx.selectFrom('mall_order_items').select(['sku_id', 'num']).where('order_id', '=', id).orderBy('sku_id').execute()
   for (const it of items) {
     await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', it.num) })).where('id', '=', it.sku_id).execute()
   }

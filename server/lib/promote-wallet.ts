@@ -83,11 +83,20 @@ export interface PromoteWithdrawRequest {
   now: number
 }
 
+/**
+ * Holds off, until the transaction ends, everything else that decides from a user's promotion
+ * ledger or membership: withdrawals, bookings that choose locked or not, and the unlock a
+ * membership brings. Without it a line booked as locked beside a paying membership stays locked.
+ */
+export async function lockPromoteBalance(trx: Transaction<DB>, userId: number): Promise<void> {
+  await lockName(trx, 'promote-balance', String(userId))
+}
+
 /** Files the request and takes the amount from the balance in one transaction; a refusal changes nothing. */
 export async function requestPromoteWithdrawal(db: Kysely<DB>, r: PromoteWithdrawRequest): Promise<PromoteWithdrawal> {
   return db.transaction().execute(async (trx) => {
     // Two requests of one user must not both spend the balance they read.
-    await lockName(trx, 'promote-balance', String(r.userId))
+    await lockPromoteBalance(trx, r.userId)
     const { balanceCents } = await promoteBalance(trx, r.userId)
     const amount = withdrawCents(r.amountText, balanceCents)
     if ('refusal' in amount) throw new ApiError(amount.refusal)

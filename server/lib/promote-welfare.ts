@@ -7,6 +7,7 @@ import '../db/tables/promote'
 import { isActive } from '../api/member'
 import { ApiError } from './envelope'
 import { yuanPlain } from './money'
+import { lockPromoteBalance } from './promote-wallet'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -64,6 +65,7 @@ export async function claimWelfare(db: Kysely<DB>, userId: number, kind: string,
       .returning('kind').executeTakeFirst()
     if (!claim) throw new ApiError(WELFARE_MSG.claimed)
     if ((await RULES[k.rule]?.(trx, userId)) !== true) throw new ApiError(WELFARE_MSG.notYet)
+    await lockPromoteBalance(trx, userId)
     const locked = !(await isMember(trx, userId, now))
     await trx.insertInto('promote_earnings').values({
       user_id: userId, kind: welfareEarningKind(k.kind), title: k.title, amount_cents: k.amount_cents,

@@ -4,6 +4,9 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { BoostOrder } from '../db/tables/boost'
 import type { DB } from '../db/schema'
+import { lockRows } from '../db/dialect'
+import '../db/tables/invite'
+import '../db/tables/pay'
 import { HOUR, MINUTE } from './clock'
 import { countText, shanghaiParts } from './texts'
 
@@ -90,6 +93,8 @@ type Db = Kysely<DB> | Transaction<DB>
  * call that moves it from "running" credits the balances, so ending it twice refunds once.
  */
 export async function finishBoost(trx: Transaction<DB>, order: BoostOrder, pushed: number, finishedAt: number): Promise<boolean> {
+  // The owner's row first, as buying a boost takes it, so the two never wait for each other.
+  await lockRows(trx, 'users', [order.user_id])
   const refund = refundFor(order, pushed)
   const ended = await trx
     .updateTable('boost_orders')
@@ -99,16 +104,40 @@ export async function finishBoost(trx: Transaction<DB>, order: BoostOrder, pushe
     .executeTakeFirst()
   if (Number(ended.numUpdatedRows) !== 1) return false
   if (refund.coinCents > 0 || refund.points > 0) {
-    await trx
+    const after = await trx
       .updateTable('users')
       .set((eb) => ({
         coin_cents: eb('coin_cents', '+', refund.coinCents),
         platform_points: eb('platform_points', '+', refund.points),
       }))
       .where('id', '=', order.user_id)
-      .execute()
+      .returning(['coin_cents', 'platform_points'])
+      .executeTakeFirstOrThrow()
+    await logBoostMoves(trx, order.user_id, refund, after, '作品加热退回', finishedAt)
   }
   return true
+}
+
+/** The ledger lines of a boost's payment or refund: coins and platform points, each when it moved. */
+export async function logBoostMoves(
+  trx: Transaction<DB>,
+  userId: number,
+  moved: { coinCents: number; points: number },
+  after: { coin_cents: number; platform_points: number },
+  title: string,
+  now: number,
+): Promise<void> {
+  if (moved.coinCents !== 0) {
+    await trx.insertInto('coin_logs').values({
+      user_id: userId, kind: moved.coinCents < 0 ? 'boost' : 'boost_refund', title, change_cents: moved.coinCents,
+      balance_cents: after.coin_cents, order_id: null, created_at: now,
+    }).execute()
+  }
+  if (moved.points !== 0) {
+    await trx.insertInto('point_logs').values({
+      user_id: userId, kind: 'platform', type: 'boost', amount: moved.points, balance_after: after.platform_points, memo: title, created_at: now,
+    }).execute()
+  }
 }
 
 /**
