@@ -6,6 +6,11 @@ const apiTarget = `http://127.0.0.1:${process.env.API_PORT || 8081}`
 
 export default defineConfig({
   plugins: [vue(), precompress()],
+  define: {
+    // Every component here (and in the kit) is written with setup(): the runtime leaves out the
+    // options API (data, methods, mixins...), a few KB of the entry.
+    __VUE_OPTIONS_API__: 'false',
+  },
   publicDir: false,
   server: {
     port: 5173,

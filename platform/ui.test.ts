@@ -19,10 +19,12 @@ const click = async (sel: string) => {
 }
 
 let screen: HTMLElement
-beforeAll(() => {
+beforeAll(async () => {
   screen = document.createElement('div')
   screen.id = 'tav-screen'
   document.body.appendChild(screen)
+  // The host loads on first use; the overlays below are tested once it is in.
+  await ui.preloadUi()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -151,5 +153,45 @@ describe('actionSheet', () => {
     const err = await outcome
     expect(err).toBeInstanceOf(Error)
     expect((err as Error).message).toBe('actionSheet: cancel')
+  })
+})
+
+describe('before the host has loaded', () => {
+  // A fresh copy of the module whose host is not loaded yet: calls made meanwhile are kept.
+  const freshUi = async () => {
+    vi.resetModules()
+    return import('./ui')
+  }
+
+  it('keeps a toast and a dialog and shows them once the host is in', async () => {
+    const early = await freshUi()
+    early.toast('稍后出现')
+    const answer = early.confirm({ content: '先问后答' })
+    expect(document.querySelectorAll('.tav-ui-host')).toHaveLength(1) // only the host loaded above
+    await early.preloadUi()
+    await flushPromises()
+    expect(document.querySelectorAll('.tav-ui-host')).toHaveLength(2)
+    expect([...document.querySelectorAll('.tav-toast:not(.tav-loading)')].map((t) => t.textContent)).toContain('稍后出现')
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.tav-dialog')].filter((d) => d.textContent?.includes('先问后答'))
+    expect(dialogs).toHaveLength(1)
+    dialogs[0]!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toBe(true)
+  })
+
+  it('counts the browser going back as cancelling a dialog it has not drawn yet', async () => {
+    const early = await freshUi()
+    const first = early.confirm({ content: '一' })
+    const second = early.confirm({ content: '二' })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(first).resolves.toBe(false)
+    // One back cancels one dialog; the next waits for its answer.
+    let secondSettled = false
+    void second.then(() => (secondSettled = true))
+    await early.preloadUi()
+    await flushPromises()
+    expect(secondSettled).toBe(false)
+    const dialog = [...document.querySelectorAll<HTMLElement>('.tav-dialog')].find((d) => d.textContent?.includes('二') && d.style.display !== 'none')
+    dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(second).resolves.toBe(true)
   })
 })

@@ -3,9 +3,10 @@
 // that a toast never closes the loading overlay (nor the reverse) and every
 // dialog promise settles: modals are shown one at a time, in call order, and
 // a modal closed by any other means (browser back) counts as cancelled.
+// The host and the kit's overlays are loaded on first use (or ahead, by preloadUi, once the first
+// screen is up): the state below is kept meanwhile and drawn as soon as the host mounts.
 
 import { createApp, reactive } from 'vue'
-import UiHost from './ui/UiHost.vue'
 
 export type ToastIcon = 'none' | 'success' | 'fail'
 
@@ -70,16 +71,41 @@ const queue: Pending[] = []
 let current: Pending | null = null
 let modalSeq = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined
-let mounted = false
+let host: Promise<void> | undefined
+let hostMounted = false
+
+/** Loads and mounts the host once; a failed load (offline) is tried again by the next call. */
+function loadHost(): Promise<void> {
+  host ??= import('./ui/UiHost.vue').then(
+    ({ default: UiHost }) => {
+      const root = document.createElement('div')
+      root.className = 'tav-ui-host'
+      document.body.appendChild(root)
+      createApp(UiHost, { model }).mount(root)
+      hostMounted = true
+      window.removeEventListener('popstate', cancelOnBack)
+    },
+    (err: unknown) => {
+      host = undefined
+      throw err
+    },
+  )
+  return host
+}
+
+/** Browser back while the host is still loading: what its popups do on popstate once mounted. */
+function cancelOnBack(): void {
+  if (current) answer(current.modal.id, 'cancel')
+}
 
 function ensureHost(): void {
   state.target = document.getElementById(SCREEN_ID) ? `#${SCREEN_ID}` : 'body'
-  if (mounted) return
-  mounted = true
-  const root = document.createElement('div')
-  root.className = 'tav-ui-host'
-  document.body.appendChild(root)
-  createApp(UiHost, { model }).mount(root)
+  loadHost().catch(() => {})
+}
+
+/** Loads the overlay host ahead of its first use; settles once it is mounted or its load failed. */
+export function preloadUi(): Promise<void> {
+  return loadHost().catch(() => {})
 }
 
 function openNext(): void {
@@ -87,6 +113,7 @@ function openNext(): void {
   current = next ?? null
   if (next) {
     ensureHost()
+    if (!hostMounted) window.addEventListener('popstate', cancelOnBack)
     next.modal.show = true
     state.modal = next.modal
   } else if (state.modal) {

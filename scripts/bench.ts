@@ -152,28 +152,37 @@ function reportBundle(dist: string): void {
 // ---------------------------------------------------------------- (b) first video frame
 
 /**
- * Installed before any page script: notes the moment the first video frame with time > 0 is shown.
+ * Installed before any page script: notes when the first frame of a playing video is on screen.
+ * Until playback begins the element shows its poster, so a frame decoded earlier (preload) is not
+ * seen; it shows at the first paint after 'playing'. A frame presented later counts from its
+ * expected display time (requestVideoFrameCallback). Whichever comes first is the figure.
  * Kept as text: a compiled function would carry the loader's helpers into the page.
  */
 const RECORD_FIRST_FRAME = `(() => {
-  const note = () => { if (window.__firstFrame === undefined) window.__firstFrame = performance.now() }
+  const note = (t) => { if (window.__firstFrame === undefined) window.__firstFrame = t }
+  const started = new WeakMap()
+  const watched = new WeakSet()
   const watch = (v) => {
-    if (typeof v.requestVideoFrameCallback !== 'function') return
-    const onFrame = () => { if (!v.paused && v.currentTime > 0) note(); else v.requestVideoFrameCallback(onFrame) }
+    if (watched.has(v) || typeof v.requestVideoFrameCallback !== 'function') return
+    watched.add(v)
+    const onFrame = (now, frame) => {
+      if (v.paused || !started.has(v)) return v.requestVideoFrameCallback(onFrame)
+      note(Math.max(frame.expectedDisplayTime || now, started.get(v)))
+    }
     v.requestVideoFrameCallback(onFrame)
   }
-  for (const type of ['playing', 'timeupdate']) {
-    document.addEventListener(type, (e) => {
-      const v = e.target
-      if (!(v instanceof HTMLVideoElement)) return
-      if (type === 'playing') watch(v)
-      else if (!v.paused && v.currentTime > 0) note()
-    }, true)
-  }
+  const on = (type, fn) => document.addEventListener(type, (e) => { if (e.target instanceof HTMLVideoElement) fn(e.target) }, true)
+  on('loadstart', watch)
+  on('play', (v) => { started.set(v, performance.now()); watch(v) })
+  on('playing', (v) => {
+    // A decoded frame is shown by the next paint; it is done when the frame after it begins.
+    if (v.readyState >= 2) requestAnimationFrame(() => requestAnimationFrame(() => note(performance.now())))
+  })
+  on('timeupdate', (v) => { if (typeof v.requestVideoFrameCallback !== 'function' && !v.paused && v.currentTime > 0) note(performance.now()) })
 })()`
 
 async function reportFirstFrame(dist: string): Promise<void> {
-  console.log(`\n(b) home feed: navigation to the first video frame playing (median of ${FRAME_RUNS}, Chromium at 375×812)`)
+  console.log(`\n(b) home feed: navigation to the first video frame playing (median of ${FRAME_RUNS}, Chromium at 375×812, autoplay as for a first visit)`)
   const na = (why: string) => console.log(`  n/a: ${why}`)
   const manifestFile = join(dist, '.vite/manifest.json')
   if (existsSync(manifestFile) && !(JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest)['pages/index/index.vue']) {
@@ -194,9 +203,11 @@ async function reportFirstFrame(dist: string): Promise<void> {
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   const origin = `http://127.0.0.1:${port}`
+  // The browser's own autoplay policy, as a first visit meets it: a start with sound is refused
+  // without a gesture and the player starts muted (the journeys lift that policy; this does not).
   const browser = await chromium.launch({
     executablePath, headless: true,
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'],
   })
   try {
     for (let i = 0; ; i++) {
@@ -215,10 +226,12 @@ async function reportFirstFrame(dist: string): Promise<void> {
       try {
         for (const into of [cold, warm]) {
           await page.goto(`${origin}/`, { waitUntil: 'commit' })
-          const t = await page.waitForFunction('window.__firstFrame', null, { timeout: 15_000, polling: 50 })
+          // A function, not an expression string: the app's content policy forbids eval in the page.
+          const t = await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame, null, { timeout: 15_000, polling: 50 })
           into.push(Number(await t.jsonValue()))
         }
-      } catch {
+      } catch (err) {
+        if ((err as Error).name !== 'TimeoutError') return na(`the measurement failed: ${(err as Error).message.split('\n', 1)[0]}`)
         const hasVideo = await page.locator('video').count().catch(() => 0)
         return na(hasVideo ? 'a video element exists but never played a frame within 15 s' : 'no video element appeared within 15 s')
       } finally {

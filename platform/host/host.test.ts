@@ -6,6 +6,10 @@ import { back, pages, push, relaunch, replace } from '../nav'
 import { onBackPress, onHide, onLoad, onReachBottom, onShow, onUnload, usePageRoute } from '../page'
 import { startApp, type RunningApp } from './start'
 import type { HostRoute } from './types'
+import { preloadUi } from '../ui'
+
+// The feedback overlays' host is loaded by the launch itself; here it is only counted.
+vi.mock('../ui', async (actual) => ({ ...(await actual<typeof import('../ui')>()), preloadUi: vi.fn(() => Promise.resolve()) }))
 
 const ROUTES: HostRoute[] = [
   { path: 'pages/index/index', title: '首页' },
@@ -252,6 +256,23 @@ describe('browser integration', () => {
       expect(pages().map((p) => p.route)).toEqual(expected)
     }
     expect(asked).toBe(2)
+  })
+
+  it('loads the feedback overlays after the first page is drawn, once per launch', async () => {
+    vi.mocked(preloadUi).mockClear()
+    let release!: (page: Component) => void
+    const slowEntry = new Promise<Component>((r) => (release = r))
+    history.replaceState(null, '', '/')
+    target = document.createElement('div')
+    document.body.appendChild(target)
+    running = startApp({ app: App, routes: ROUTES, loadPage: (path) => () => (path === 'pages/index/index' ? slowEntry : Promise.resolve(recorder('a'))), target })
+    await new Promise((r) => setTimeout(r, 400))
+    expect(preloadUi).not.toHaveBeenCalled() // the launch screen is still up
+    release(recorder('index'))
+    await vi.waitFor(() => expect(preloadUi).toHaveBeenCalledTimes(1))
+    await push('/pages/a/a')
+    await new Promise((r) => setTimeout(r, 400))
+    expect(preloadUi).toHaveBeenCalledTimes(1)
   })
 
   it('puts the screen sizes on the screen element', async () => {
