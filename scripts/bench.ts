@@ -317,10 +317,21 @@ async function runLoad(): Promise<void> {
 }
 
 /** Random pages of the feed, from the newest or from a cursor, as phones scroll it. */
-function feedShots(maxId: number, headers: Record<string, string>, count = 500): Shot[] {
+function feedShots(maxId: number, headers: Record<string, string>, count = 500, limit = 5): Shot[] {
   return Array.from({ length: count }, () => ({
-    path: `/api/video/feed?limit=5&before_id=${Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * maxId)}`, headers,
+    path: `/api/video/feed?limit=${limit}&before_id=${Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * maxId)}`, headers,
   }))
+}
+
+/** Bytes of one reply as it comes over the wire, asked with the given Accept-Encoding. */
+function replyBytes(port: number, path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((done, fail) => {
+    request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let bytes = 0
+      res.on('data', (d: Buffer) => { bytes += d.length })
+      res.on('end', () => done(bytes))
+    }).once('error', fail).end()
+  })
 }
 
 /** Likes toggled and plays counted on random public works (as the fill makes them) by the bench's users. */
@@ -450,6 +461,7 @@ async function reportServer(dist: string): Promise<void> {
     const feed: Record<number, Record<number, LoadResult>> = {}
     const visitor: Record<number, Record<number, LoadResult>> = {}
     let entry: Awaited<ReturnType<typeof entryBytes>> | null = null
+    let compression: { plain: LoadResult; packed: LoadResult; plainBytes: number; packedBytes: number } | null = null
     for (const n of counts) {
       const bareServer = await child(['--serve', 'bare'], { BENCH_WORKERS: String(n) })
       const barePort = (JSON.parse(bareServer.line) as { port: number }).port
@@ -460,6 +472,17 @@ async function reportServer(dist: string): Promise<void> {
       const server = await startServer(dataDir, dist, n)
       try {
         entry ??= await entryBytes(server.port)
+        if (n === 1) {
+          // A long reply (a page of 20 works) as phones ask for it, compressed, and as the rest of this bench asks.
+          const phone = { token: sqlite.token, 'accept-encoding': 'br, gzip' }
+          const probe = `/api/video/feed?limit=20&before_id=${Math.floor(sqlite.maxId / 2)}`
+          compression = {
+            plain: await load({ port: server.port, connections: 16, shots: feedShots(sqlite.maxId, { token: sqlite.token }, 500, 20) }),
+            packed: await load({ port: server.port, connections: 16, shots: feedShots(sqlite.maxId, phone, 500, 20) }),
+            plainBytes: await replyBytes(server.port, probe, { token: sqlite.token }),
+            packedBytes: await replyBytes(server.port, probe, phone),
+          }
+        }
         feed[n] = {}
         visitor[n] = {}
         for (const c of CONNECTION_COUNTS) {
@@ -513,6 +536,10 @@ async function reportServer(dist: string): Promise<void> {
     out(`${label('')}likes and plays (16 conn) ${fmt(mixedWrite!)}  failed writes ${mixedWrite!.errors}`)
     for (const failure of mixedWrite!.failures ?? []) out(`${label('')}  e.g. ${failure}`)
     out(`${label('memory, 1 process')}${(memory!.before / 2 ** 20).toFixed(0)} MB before, ${(memory!.after / 2 ** 20).toFixed(0)} MB after ${MEMORY_REQUESTS.toLocaleString('en')} feed requests (${(((memory!.after - memory!.before) / memory!.before) * 100).toFixed(1)} %)`)
+    if (compression) {
+      out(`${label('feed page of 20, 1 process, 16 conn')}as sent ${fmt(compression.plain)}  ${kb(compression.plainBytes)} a reply`)
+      out(`${label('')}br     ${fmt(compression.packed)}  ${kb(compression.packedBytes)} a reply`)
+    }
     if (entry) out(`${label('entry route as served (br)')}${kb(entry.bytes)} in ${entry.files} files (${entry.encodings.join(', ')})`)
 
     out('')

@@ -6,10 +6,12 @@ import type { AddressInfo } from 'node:net'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { precompressDir } from '../scripts/precompress'
+import { COMPRESS_REPLIES_FROM } from './app'
 import { exposureNote, loadConfig } from './config'
 import { ApiError } from './lib/envelope'
 import { defineOps, op, reply } from './lib/route'
 import { int } from './lib/input'
+import { seedIfEmpty } from './seed/index'
 import { get, post, signIn, startHarness, type Harness } from './testing/harness'
 
 let h: Harness
@@ -43,6 +45,26 @@ describe('reply envelope', () => {
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(/application\/json/)
     expect(res.json()).toEqual(body)
+  })
+
+  it('compresses a long reply for a client that accepts it, and leaves a short one as it is', async () => {
+    h = await startHarness({ DEMO: '1' })
+    await seedIfEmpty(h.db)
+    const feed = (limit: number, encoding?: string) =>
+      h.app.inject({ method: 'GET', url: `/api/video/feed?limit=${limit}`, headers: encoding ? { 'accept-encoding': encoding } : {} })
+    const plain = await feed(20)
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(COMPRESS_REPLIES_FROM)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [encoding, unpack] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const packed = await feed(20, `${encoding}, deflate`)
+      expect(packed.headers['content-encoding'], encoding).toBe(encoding)
+      expect(packed.headers.vary).toMatch(/accept-encoding/i)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+      expect(JSON.parse(unpack(packed.rawPayload).toString())).toEqual(plain.json())
+    }
+    const short = await feed(1, 'br, gzip')
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(short.json().code).toBe(1)
   })
 
   it('answers a handler failure with its message, an unexpected error with 服务异常 and a log line without the body', async () => {

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
@@ -15,6 +16,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
 import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import type { Kysely } from 'kysely'
 import commonApi from './api/common'
 import accountServiceApi from './api/account-service'
@@ -84,6 +86,9 @@ export interface BuildOptions {
   /** false: no logging; an object: level and/or a stream to write lines to (tests read it). Default: the configured level. */
   logger?: false | { level?: LogLevel; stream?: { write(line: string): void } }
 }
+
+/** Replies of at least this many bytes are compressed for clients that accept it. */
+export const COMPRESS_REPLIES_FROM = 8 * 1024
 
 /** Levels at which the per-request line is written. */
 const REQUEST_LINE_LEVELS: ReadonlySet<string> = new Set(['info', 'debug', 'trace'])
@@ -198,6 +203,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // The API: one context owns the envelope's error handler and its not-found answer (anything
   // under /api/ that is no operation is never a page or a file); each family under its prefix.
   await app.register(async (api) => {
+    // Long replies (a full page of works, a big detail) go out compressed to a phone that accepts
+    // it; short ones cost more CPU to compress than the bytes they would save.
+    await api.register(fastifyCompress, {
+      threshold: COMPRESS_REPLIES_FROM,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+      zlibOptions: { level: 6 },
+    })
     api.setErrorHandler(envelopeErrors({ hideDirectories: false }))
     api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(failure(NOT_FOUND)))
     for (const [prefix, plugins] of API_FAMILIES) {
