@@ -5,6 +5,7 @@ import '../db/tables/message'
 import '../db/tables/notice'
 import { int } from '../lib/input'
 import { previewOf } from '../lib/conversations'
+import { hotRows } from '../lib/prepared'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
 import type { ConversationItem, ConversationPage } from '../../types/notice'
@@ -31,7 +32,7 @@ function visibleConversations(db: Kysely<DB>, ownerId: number) {
     .selectFrom('conversations as c')
     .innerJoin('users as u', 'u.id', 'c.peer_id')
     .innerJoin('messages as m', 'm.id', 'c.last_message_id')
-    .select(['c.id', 'c.peer_id', 'c.last_message_id', 'u.nickname', 'u.avatar', 'm.type', 'm.content', 'm.created_at'])
+    .select(['c.id', 'c.peer_id', 'u.nickname', 'u.avatar', 'm.type', 'm.content', 'm.created_at'])
     .select((eb) =>
       eb
         .selectFrom('messages as un')
@@ -69,10 +70,9 @@ export default async function conversationApi(app: FastifyInstance): Promise<voi
       },
       async handler({ db, clock, user, input }): Promise<ConversationPage> {
         const limit = Math.min(input.limit, PAGE_LIMIT)
-        const rows = await visibleConversations(db, user.id)
-          .limit(limit + 1)
-          .offset((input.page - 1) * limit)
-          .execute()
+        // Opened with every visit to the message centre: compiled once per page size.
+        const rows = await hotRows(db, `conversations:${limit + 1}`, { owner: user.id, skip: (input.page - 1) * limit },
+          (m) => visibleConversations(db, m.owner).limit(limit + 1).offset(m.skip))
         const now = clock.now()
         const list = rows.slice(0, limit).map((r): ConversationItem => {
           const unread = Number(r.unread ?? 0)
