@@ -8,6 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Kysely } from 'kysely'
+import type { DB } from '../server/db/schema'
 
 const USERS = 1_000
 const WORKS = 1_000
@@ -39,12 +41,99 @@ const range = function* <T>(n: number, make: (i: number) => T) {
   for (let i = 1; i <= n; i++) yield make(i)
 }
 
-/** µs per call of `run`, after a warm-up; `run` gets the call's number. */
-async function timed(run: (i: number) => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await run(i)
-  const t0 = performance.now()
-  for (let i = 0; i < CALLS; i++) await run(i)
-  return ((performance.now() - t0) * 1000) / CALLS
+const ROUNDS = 5
+
+/**
+ * µs per call of `run` after a warm-up: the median of a few rounds, so a pause of the machine
+ * (other processes, a collection) in one round does not move the figure.
+ */
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < WARM_UP; i++) await run()
+  const perRound = Math.ceil(CALLS / ROUNDS)
+  const rounds: number[] = []
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = performance.now()
+    for (let i = 0; i < perRound; i++) await run()
+    rounds.push(((performance.now() - t0) * 1000) / perRound)
+  }
+  return rounds.sort((a, b) => a - b)[ROUNDS >> 1]!
+}
+
+/** Fills a migrated database with the rows the reads below go through (see the sizes above). */
+export async function fillDatabase(db: Kysely<DB>, now: number): Promise<void> {
+  const goodsCategory = (await db.selectFrom('goods_categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+  const liveCategory = (await db.selectFrom('live_categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+  const songCategories = (await db.selectFrom('music_categories').select('id').orderBy('id').execute()).map((c) => c.id)
+
+  await db.transaction().execute(async (trx) => {
+    await insertBatched(range(USERS, (i) => {
+      const n = String(i).padStart(7, '0')
+      return { mobile: `1370${n}`, nickname: `用户${i}`, avatar: '/assets/img/avatar.png', qomi_id: `2${n}`, account_id: `30${n}`.padEnd(10, '0'), invite_code: `B${n}`, city: '福州', created_at: now, updated_at: now }
+    }), (b) => trx.insertInto('users').values(b).execute())
+    await insertBatched(range(WORKS, (i) => ({
+      user_id: 1 + (i % USERS), type: 'video' as const, title: `作品 ${i}`, description: `第 ${i} 个作品`, video_url: '/static/media/clip-1.mp4',
+      cover: '/static/media/clip-1.jpg', width: 720, height: 1280, duration: 5, comment_count: COMMENTS / WORKS, created_at: now - i * 60_000, updated_at: now,
+    })), (b) => trx.insertInto('works').values(b).execute())
+    // 100 comments a work: 70 at the top, 30 replies under the first three of them.
+    const perWork = COMMENTS / WORKS
+    await insertBatched(range(COMMENTS, (i) => {
+      const work = 1 + Math.floor((i - 1) / perWork)
+      const k = (i - 1) % perWork
+      const first = (work - 1) * perWork + 1
+      const reply = k >= 70
+      return {
+        work_id: work, user_id: 1 + (i % USERS), parent_id: reply ? first + (k % 3) : 0, reply_uid: reply ? 1 + ((i + 7) % USERS) : 0,
+        content: `评论 ${i}，说点什么`, location: '福州', like_count: i % 13, reply_count: !reply && k < 3 ? 10 : 0, created_at: now - (COMMENTS - i) * 1000,
+      }
+    }), (b) => trx.insertInto('comments').values(b).execute())
+    await insertBatched(range(COMMENTS / 20, (i) => ({ comment_id: i * 20 - 19, user_id: 1, created_at: now })), (b) => trx.insertInto('comment_likes').values(b).execute())
+
+    await trx.insertInto('live_rooms').values({ anchor_id: 2, category_id: liveCategory, title: '直播间', status: 'living', unattended: 1, started_at: now, anchor_seen_at: now }).execute()
+    await insertBatched(range(ROOM_MESSAGES, (i) => ({
+      room_id: 1, user_id: 1 + (i % USERS), type: 'chat' as const, nickname: `用户${1 + (i % USERS)}`, content: `第 ${i} 条弹幕`, created_at: now - (ROOM_MESSAGES - i) * 100,
+    })), (b) => trx.insertInto('live_messages').values(b).execute())
+
+    // User 1 talks with users 2..201; messages alternate directions, the latest of each pair is unread.
+    await insertBatched(range(CHAT_MESSAGES, (i) => {
+      const peer = 2 + (i % CONVERSATIONS)
+      const mine = i % 2 === 0
+      return { sender_id: mine ? 1 : peer, receiver_id: mine ? peer : 1, type: 'text' as const, content: `消息 ${i}`, read_at: i > CHAT_MESSAGES - 400 ? null : now, created_at: now - (CHAT_MESSAGES - i) * 1000 }
+    }), (b) => trx.insertInto('messages').values(b).execute())
+    const last = await trx.selectFrom('messages').select((eb) => ['sender_id', 'receiver_id', eb.fn.max('id').as('id')]).groupBy(['sender_id', 'receiver_id']).execute()
+    const lastOf = new Map<number, number>()
+    for (const r of last) {
+      const peer = r.sender_id === 1 ? r.receiver_id : r.sender_id
+      lastOf.set(peer, Math.max(lastOf.get(peer) ?? 0, Number(r.id)))
+    }
+    const pairs = [...lastOf].flatMap(([peer, id]) => [
+      { owner_id: 1, peer_id: peer, last_message_id: id, last_at: now, hidden: 0 },
+      { owner_id: peer, peer_id: 1, last_message_id: id, last_at: now, hidden: 0 },
+    ])
+    await insertBatched(pairs, (b) => trx.insertInto('conversations').values(b).execute())
+
+    await insertBatched(range(SONGS, (i) => {
+      const negotiable = i % 5 === 0
+      return {
+        user_id: 1 + (i % USERS), title: `歌曲 ${i}`, cover: '/static/media/pic-1.jpg', category_id: songCategories[i % songCategories.length]!,
+        preview_url: '/static/media/song.mp3', audio_file: `songs/${i}.mp3`, duration: 30, copyright_type: i % 7 === 0 ? 'exclusive' as const : 'normal' as const,
+        price_cents: negotiable ? null : 100_00 + (i % 400) * 100, deposit_cents: negotiable ? 0 : 50_00, status: i % 10 === 0 ? 'sold' as const : 'on_sale' as const,
+        play_count: (i * 37) % 10_007, created_at: now - (SONGS - i) * 60_000,
+      }
+    }), (b) => trx.insertInto('songs').values(b).execute())
+    await insertBatched(range(SONGS / 10, (i) => ({ song_id: i * 10 - 9, buyer_id: 1 + (i % USERS), amount_cents: 200_00, status: 'pending' as const, created_at: now, updated_at: now })),
+      (b) => trx.insertInto('song_offers').values(b).execute())
+
+    await insertBatched(range(SHOPS, (i) => ({ user_id: null, name: `店铺 ${i}`, logo: '/static/media/pic-1.jpg', category_id: goodsCategory, created_at: now })),
+      (b) => trx.insertInto('shops').values(b).execute())
+    await insertBatched(range(GOODS, (i) => ({
+      shop_id: 1 + (i % SHOPS), category_id: goodsCategory, name: `商品 ${i}`, cover: '/static/media/pic-1.jpg', images: '["/static/media/pic-1.jpg"]',
+      tags: '新品,包邮', price_cents: 990 + (i % 300) * 100, origin_price_cents: i % 3 ? 0 : 5_000, on_shelf: i % 20 === 0 ? 0 : 1, sales: (i * 31) % 5_000, created_at: now - i * 1000,
+    })), (b) => trx.insertInto('goods').values(b).execute())
+    await insertBatched(range(GOODS * 3, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), spec_text: `规格 ${i % 3}`, price_cents: 990 + (i % 300) * 100, stock: i % 17, sort: i % 3 })),
+      (b) => trx.insertInto('goods_skus').values(b).execute())
+    await insertBatched(range(GOODS * 2, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), user_id: 1 + (i % USERS), score: 1 + (i % 5), content: `评价 ${i}`, created_at: now - i * 1000 })),
+      (b) => trx.insertInto('goods_comments').values(b).execute())
+  })
 }
 
 export async function reportHotReads(): Promise<void> {
@@ -60,85 +149,15 @@ export async function reportHotReads(): Promise<void> {
   try {
     await migrateToLatest(db)
     const now = Date.now()
-    const goodsCategory = (await db.selectFrom('goods_categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
-    const liveCategory = (await db.selectFrom('live_categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
-    const songCategories = (await db.selectFrom('music_categories').select('id').orderBy('id').execute()).map((c) => c.id)
-
     const t0 = performance.now()
-    await db.transaction().execute(async (trx) => {
-      await insertBatched(range(USERS, (i) => {
-        const n = String(i).padStart(7, '0')
-        return { mobile: `1370${n}`, nickname: `用户${i}`, avatar: '/assets/img/avatar.png', qomi_id: `2${n}`, account_id: `30${n}`.padEnd(10, '0'), invite_code: `B${n}`, city: '福州', created_at: now, updated_at: now }
-      }), (b) => trx.insertInto('users').values(b).execute())
-      await insertBatched(range(WORKS, (i) => ({
-        user_id: 1 + (i % USERS), type: 'video' as const, title: `作品 ${i}`, description: `第 ${i} 个作品`, video_url: '/static/media/clip-1.mp4',
-        cover: '/static/media/clip-1.jpg', width: 720, height: 1280, duration: 5, comment_count: COMMENTS / WORKS, created_at: now - i * 60_000, updated_at: now,
-      })), (b) => trx.insertInto('works').values(b).execute())
-      // 100 comments a work: 70 at the top, 30 replies under the first three of them.
-      const perWork = COMMENTS / WORKS
-      await insertBatched(range(COMMENTS, (i) => {
-        const work = 1 + Math.floor((i - 1) / perWork)
-        const k = (i - 1) % perWork
-        const first = (work - 1) * perWork + 1
-        const reply = k >= 70
-        return {
-          work_id: work, user_id: 1 + (i % USERS), parent_id: reply ? first + (k % 3) : 0, reply_uid: reply ? 1 + ((i + 7) % USERS) : 0,
-          content: `评论 ${i}，说点什么`, location: '福州', like_count: i % 13, reply_count: !reply && k < 3 ? 10 : 0, created_at: now - (COMMENTS - i) * 1000,
-        }
-      }), (b) => trx.insertInto('comments').values(b).execute())
-      await insertBatched(range(COMMENTS / 20, (i) => ({ comment_id: i * 20 - 19, user_id: 1, created_at: now })), (b) => trx.insertInto('comment_likes').values(b).execute())
-
-      await trx.insertInto('live_rooms').values({ anchor_id: 2, category_id: liveCategory, title: '直播间', status: 'living', unattended: 1, started_at: now, anchor_seen_at: now }).execute()
-      await insertBatched(range(ROOM_MESSAGES, (i) => ({
-        room_id: 1, user_id: 1 + (i % USERS), type: 'chat' as const, nickname: `用户${1 + (i % USERS)}`, content: `第 ${i} 条弹幕`, created_at: now - (ROOM_MESSAGES - i) * 100,
-      })), (b) => trx.insertInto('live_messages').values(b).execute())
-
-      // User 1 talks with users 2..201; messages alternate directions, the latest of each pair is unread.
-      await insertBatched(range(CHAT_MESSAGES, (i) => {
-        const peer = 2 + (i % CONVERSATIONS)
-        const mine = i % 2 === 0
-        return { sender_id: mine ? 1 : peer, receiver_id: mine ? peer : 1, type: 'text' as const, content: `消息 ${i}`, read_at: i > CHAT_MESSAGES - 400 ? null : now, created_at: now - (CHAT_MESSAGES - i) * 1000 }
-      }), (b) => trx.insertInto('messages').values(b).execute())
-      const last = await trx.selectFrom('messages').select((eb) => ['sender_id', 'receiver_id', eb.fn.max('id').as('id')]).groupBy(['sender_id', 'receiver_id']).execute()
-      const lastOf = new Map<number, number>()
-      for (const r of last) {
-        const peer = r.sender_id === 1 ? r.receiver_id : r.sender_id
-        lastOf.set(peer, Math.max(lastOf.get(peer) ?? 0, Number(r.id)))
-      }
-      const pairs = [...lastOf].flatMap(([peer, id]) => [
-        { owner_id: 1, peer_id: peer, last_message_id: id, last_at: now, hidden: 0 },
-        { owner_id: peer, peer_id: 1, last_message_id: id, last_at: now, hidden: 0 },
-      ])
-      await insertBatched(pairs, (b) => trx.insertInto('conversations').values(b).execute())
-
-      await insertBatched(range(SONGS, (i) => {
-        const negotiable = i % 5 === 0
-        return {
-          user_id: 1 + (i % USERS), title: `歌曲 ${i}`, cover: '/static/media/pic-1.jpg', category_id: songCategories[i % songCategories.length]!,
-          preview_url: '/static/media/song.mp3', audio_file: `songs/${i}.mp3`, duration: 30, copyright_type: i % 7 === 0 ? 'exclusive' as const : 'normal' as const,
-          price_cents: negotiable ? null : 100_00 + (i % 400) * 100, deposit_cents: negotiable ? 0 : 50_00, status: i % 10 === 0 ? 'sold' as const : 'on_sale' as const,
-          play_count: (i * 37) % 10_007, created_at: now - (SONGS - i) * 60_000,
-        }
-      }), (b) => trx.insertInto('songs').values(b).execute())
-      await insertBatched(range(SONGS / 10, (i) => ({ song_id: i * 10 - 9, buyer_id: 1 + (i % USERS), amount_cents: 200_00, status: 'pending' as const, created_at: now, updated_at: now })),
-        (b) => trx.insertInto('song_offers').values(b).execute())
-
-      await insertBatched(range(SHOPS, (i) => ({ user_id: null, name: `店铺 ${i}`, logo: '/static/media/pic-1.jpg', category_id: goodsCategory, created_at: now })),
-        (b) => trx.insertInto('shops').values(b).execute())
-      await insertBatched(range(GOODS, (i) => ({
-        shop_id: 1 + (i % SHOPS), category_id: goodsCategory, name: `商品 ${i}`, cover: '/static/media/pic-1.jpg', images: '["/static/media/pic-1.jpg"]',
-        tags: '新品,包邮', price_cents: 990 + (i % 300) * 100, origin_price_cents: i % 3 ? 0 : 5_000, on_shelf: i % 20 === 0 ? 0 : 1, sales: (i * 31) % 5_000, created_at: now - i * 1000,
-      })), (b) => trx.insertInto('goods').values(b).execute())
-      await insertBatched(range(GOODS * 3, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), spec_text: `规格 ${i % 3}`, price_cents: 990 + (i % 300) * 100, stock: i % 17, sort: i % 3 })),
-        (b) => trx.insertInto('goods_skus').values(b).execute())
-      await insertBatched(range(GOODS * 2, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), user_id: 1 + (i % USERS), score: 1 + (i % 5), content: `评价 ${i}`, created_at: now - i * 1000 })),
-        (b) => trx.insertInto('goods_comments').values(b).execute())
-    })
+    await fillDatabase(db, now)
     await sql`pragma optimize`.execute(db)
-    console.log(`hot reads (SQLite file, ${CALLS} calls each; filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
+    console.log(`hot reads (SQLite file, ${CALLS} calls each, median of ${ROUNDS} rounds; filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
 
     const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent' })
     const app = await buildApp({ config, db, logger: false })
+    // What an operation costs before any read: the same envelope from a route that reads nothing.
+    app.get('/bench-bare', async () => ({ code: 1, msg: 'ok', data: { list: [], has_more: false } }))
     const token = await issueToken(db, 1, { now, ttlDays: 1 })
     try {
       const inject = (url: string, signedIn: boolean) => async () => {
@@ -147,6 +166,7 @@ export async function reportHotReads(): Promise<void> {
       }
       const lastRoomMessage = ROOM_MESSAGES
       const reads: [string, () => Promise<unknown>][] = [
+        ['a route that reads nothing (baseline)', inject('/bench-bare', false)],
         ['live messages, newest 20 (visitor)', inject('/api/live/messages?room_id=1&limit=20', false)],
         ['live messages, after a cursor (poll)', inject(`/api/live/messages?room_id=1&after_id=${lastRoomMessage - 3}&limit=20`, true)],
         ['comments of a work, page 1 (visitor)', inject('/api/comment/index?video_id=500&page=1&limit=20', false)],
