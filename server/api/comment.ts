@@ -107,14 +107,13 @@ export async function commentPage(db: Kysely<DB>, viewerId: number | null, workI
   if (list.length) {
     const slots: Record<string, number> = { ...idSlots(list.map((c) => c.id), w.limit), viewer }
     const previews = await hotRows(db, `comment-previews:${shape}:${w.limit}`, slots, (m) => {
-      const parents = Array.from({ length: w.limit }, (_, i) => m[`id${i}`]!)
-      const ranked = db
-        .selectFrom('comments')
-        .select((eb) => ['id', eb.fn.agg<number>('row_number').over((o) => o.partitionBy('parent_id').orderBy('id')).as('rn')])
-        .where('parent_id', 'in', parents)
-        .as('ranked')
+      // Each comment's first replies found through the index on (parent, id), however long its thread.
+      const first = (parent: number) => db.selectFrom(db.selectFrom('comments').select('id').where('parent_id', '=', parent)
+        .orderBy('id').limit(REPLY_PREVIEW).as('r')).select('r.id')
+      let previewIds = first(m.id0!)
+      for (let i = 1; i < w.limit; i++) previewIds = previewIds.unionAll(first(m[`id${i}`]!))
       return commentRows(db, viewerId === null ? null : m.viewer!)
-        .where('comments.id', 'in', (eb) => eb.selectFrom(ranked).select('ranked.id').where('ranked.rn', '<=', REPLY_PREVIEW))
+        .where('comments.id', 'in', previewIds)
         .orderBy('comments.id', 'asc')
     })
     const byId = new Map(list.map((c) => [c.id, c]))
