@@ -15,7 +15,7 @@ import {
   rateText,
   shopBuyTip,
 } from '../lib/mall'
-import { hotRows } from '../lib/prepared'
+import { hotRows, pageRows } from '../lib/prepared'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 
@@ -136,9 +136,9 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
         const limit = Math.min(input.limit, GOODS_LIMIT_MAX)
         const byShop = input.shop_id !== undefined
         const byCategory = input.category_id !== undefined
-        // The mall's front page and every shop page: compiled once per shape (filters, sort, page size).
+        // The mall's front page and every shop page: compiled once per shape (filters, sort, page size the app asks for).
         const shape = `goods-list:${byShop ? 'shop' : ''}:${byCategory ? 'category' : ''}:${input.sort}:${limit + 1}`
-        const rows = await hotRows(db, shape, { shop: input.shop_id ?? 0, category: input.category_id ?? 0, skip: (input.page - 1) * limit }, (m) => {
+        const rows = await pageRows(db, shape, limit, { shop: input.shop_id ?? 0, category: input.category_id ?? 0, skip: (input.page - 1) * limit }, (m) => {
           let q = db.selectFrom('goods').select(CARD_COLUMNS).where('goods.on_shelf', '=', 1)
           if (byShop) q = q.where('goods.shop_id', '=', m.shop)
           if (byCategory) q = q.where('goods.category_id', '=', m.category)

@@ -11,7 +11,7 @@ import { ApiError } from '../lib/envelope'
 import { int, money, oneOf, optional, str, type Infer } from '../lib/input'
 import { yuanPlain } from '../lib/money'
 import { checkChannel, createOrder, registerOrderKind, settle, type EffectContext } from '../lib/pay'
-import { hotRows } from '../lib/prepared'
+import { hotRows, pageRows } from '../lib/prepared'
 import { defineOps, op, reply } from '../lib/route'
 import {
   feeOf, LISTING_COLUMNS, listedSongs, listingsFor, MUSIC_MSG, offerRecord, OFFER_TEXTS, PRICE_RULES, rangeText, SONG_ORDER_KIND, todoCount,
@@ -181,7 +181,7 @@ const MARKET_ORDER: Readonly<Record<SortKey, readonly (readonly [Expression<unkn
  */
 function marketRows(db: Kysely<DB>, f: MarketInput, limit: number) {
   const order = MARKET_ORDER[f.sort as SortKey]
-  return hotRows(db, `market-page:${marketShape(f)}:${f.sort}:${limit}`, { ...marketValues(f), skip: (f.page - 1) * limit }, (m) => {
+  return pageRows(db, `market-page:${marketShape(f)}:${f.sort}:${limit}`, limit, { ...marketValues(f), skip: (f.page - 1) * limit }, (m) => {
     let page = db.selectFrom('songs').select('songs.id').where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)]))
     for (const [by, dir] of order) page = page.orderBy(by, dir)
     let q = db.selectFrom('songs')
