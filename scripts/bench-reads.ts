@@ -14,6 +14,8 @@ import type { DB } from '../server/db/schema'
 const USERS = 1_000
 const WORKS = 1_000
 const COMMENTS = 100_000
+const LONG_THREADS = 20
+const LONG_THREAD_REPLIES = 250
 const ROOM_MESSAGES = 50_000
 const CONVERSATIONS = 200
 const CHAT_MESSAGES = 20_000
@@ -74,7 +76,7 @@ export async function fillDatabase(db: Kysely<DB>, now: number): Promise<void> {
       user_id: 1 + (i % USERS), type: 'video' as const, title: `作品 ${i}`, description: `第 ${i} 个作品`, video_url: '/static/media/clip-1.mp4',
       cover: '/static/media/clip-1.jpg', width: 720, height: 1280, duration: 5, comment_count: COMMENTS / WORKS, created_at: now - i * 60_000, updated_at: now,
     })), (b) => trx.insertInto('works').values(b).execute())
-    // 100 comments a work: 70 at the top, 30 replies under the first three of them.
+    // 100 comments a work: 70 at the top, 30 replies under the first three of them (ids in work order).
     const perWork = COMMENTS / WORKS
     await insertBatched(range(COMMENTS, (i) => {
       const work = 1 + Math.floor((i - 1) / perWork)
@@ -87,6 +89,10 @@ export async function fillDatabase(db: Kysely<DB>, now: number): Promise<void> {
       }
     }), (b) => trx.insertInto('comments').values(b).execute())
     await insertBatched(range(COMMENTS / 20, (i) => ({ comment_id: i * 20 - 19, user_id: 1, created_at: now })), (b) => trx.insertInto('comment_likes').values(b).execute())
+    // A popular work on top: twenty threads of 250 replies under the newest comments of work 1.
+    await insertBatched(range(LONG_THREADS * LONG_THREAD_REPLIES, (i) => ({
+      work_id: 1, user_id: 1 + (i % USERS), parent_id: 70 - (i % LONG_THREADS), reply_uid: 1, content: `回复 ${i}`, location: '', created_at: now,
+    })), (b) => trx.insertInto('comments').values(b).execute())
 
     await trx.insertInto('live_rooms').values({ anchor_id: 2, category_id: liveCategory, title: '直播间', status: 'living', unattended: 1, started_at: now, anchor_seen_at: now }).execute()
     await insertBatched(range(ROOM_MESSAGES, (i) => ({
@@ -171,6 +177,7 @@ export async function reportHotReads(): Promise<void> {
         ['live messages, after a cursor (poll)', inject(`/api/live/messages?room_id=1&after_id=${lastRoomMessage - 3}&limit=20`, true)],
         ['comments of a work, page 1 (visitor)', inject('/api/comment/index?video_id=500&page=1&limit=20', false)],
         ['comments of a work, page 2 (signed in)', inject('/api/comment/index?video_id=500&page=2&limit=20', true)],
+        ['comments of a work with threads of 250 replies', inject('/api/comment/index?video_id=1&page=1&limit=20', true)],
         ['replies of a comment (signed in)', inject(`/api/comment/replies?comment_id=${499 * 100 + 1}&page=1&limit=20`, true)],
         ['conversations, page 1', inject('/api/message/conversations?page=1&limit=20', true)],
         ['messages of a conversation, latest 20', inject('/api/message/index?peer_id=50&limit=20', true)],
