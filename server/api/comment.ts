@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { sql, type Kysely } from 'kysely'
+import { sql, type AliasableExpression, type Kysely, type SqlBool } from 'kysely'
 import type { CommentAdded, CommentLiked, CommentPage, CommentRecord, CommentRemoved, CommentReplies } from '../../types/comment'
 import type { DB } from '../db/schema'
 import '../db/tables/comment'
@@ -11,7 +11,8 @@ import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { commentRefusal } from '../lib/privacy'
 import { addFloorZero, lockRows } from '../db/dialect'
-import { bumpCounter, visibleWork } from '../lib/works'
+import { hotRows } from '../lib/prepared'
+import { bumpCounter, visibleCommentCount, visibleWork } from '../lib/works'
 import { WORK_GONE } from './video'
 
 export const COMMENT_GONE = '评论不存在或已删除'
@@ -25,23 +26,32 @@ const PAGE_MAX = 50
 const workId = int({ label: '作品', min: 1, msg: WORK_GONE })
 const commentId = int({ label: '评论', min: 1, msg: COMMENT_GONE })
 
+/** The columns of a comment that `toRecord` reads. */
+const SHOWN_COLUMNS = [
+  'comments.id', 'comments.user_id', 'comments.parent_id', 'comments.reply_uid', 'comments.content', 'comments.location',
+  'comments.like_count', 'comments.reply_count', 'comments.created_at',
+] as const
+
 /** Comments with their writers and the viewer's like, ready for `toRecord`; callers add the rule and the order. */
 function commentRows(db: Kysely<DB>, viewerId: number | null) {
-  const viewer = viewerId ?? 0 // no user has id 0: a visitor likes nothing
   return db
     .selectFrom('comments')
     .innerJoin('users', 'users.id', 'comments.user_id')
     .leftJoin('users as answered', 'answered.id', 'comments.reply_uid')
     .leftJoin('comments as top', 'top.id', 'comments.parent_id')
-    .selectAll('comments')
-    .select((eb) => [
-      'users.nickname as nickname',
-      'users.avatar as avatar',
-      'answered.nickname as answered_nickname',
-      'top.user_id as top_user_id',
-      eb.exists(eb.selectFrom('comment_likes').select(sql.lit(1).as('x'))
-        .whereRef('comment_likes.comment_id', '=', 'comments.id').where('comment_likes.user_id', '=', viewer)).as('viewer_liked'),
-    ])
+    .select(SHOWN_COLUMNS)
+    .select((eb) => {
+      // A visitor likes nothing: constant false spares the look-up per row.
+      const liked: AliasableExpression<SqlBool> = viewerId === null ? sql<SqlBool>`0` : eb.exists(eb.selectFrom('comment_likes').select(sql.lit(1).as('x'))
+        .whereRef('comment_likes.comment_id', '=', 'comments.id').where('comment_likes.user_id', '=', viewerId))
+      return [
+        'users.nickname as nickname',
+        'users.avatar as avatar',
+        'answered.nickname as answered_nickname',
+        'top.user_id as top_user_id',
+        liked.as('viewer_liked'),
+      ] as const
+    })
 }
 
 type CommentRow = Awaited<ReturnType<ReturnType<typeof commentRows>['execute']>>[number]
@@ -70,47 +80,61 @@ function toRecord(row: CommentRow, viewerId: number | null, now: number): Commen
   return record
 }
 
-/** A page of a work's top-level comments, newest first, each with its first replies. */
+/** The values of a fixed-length `in` list: the ids given, then -1 (no comment's id or parent) up to `length`. */
+function idSlots(ids: readonly number[], length: number): Record<string, number> {
+  return Object.fromEntries(Array.from({ length }, (_, i) => [`id${i}`, ids[i] ?? -1])) as Record<string, number>
+}
+
+/**
+ * A page of a work's top-level comments, newest first, each with its first replies: the previews of
+ * the whole page in one read. Both reads are compiled once per shape (signed in or not, page size):
+ * the previews' `in` list always has one place per row of a full page.
+ */
 export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, paged: PagingInput, now: number): Promise<CommentPage> {
-  const work = await visibleWork(db, viewerId, workId)
-  if (!work) throw new ApiError(WORK_GONE)
+  const commentCount = await visibleCommentCount(db, viewerId, workId)
+  if (commentCount === undefined) throw new ApiError(WORK_GONE)
   const w = pageWindow(paged, PAGE_MAX)
-  const rows = await commentRows(db, viewerId)
-    .where('comments.work_id', '=', workId)
-    .where('comments.parent_id', '=', 0)
-    .orderBy('comments.id', 'desc')
-    .limit(w.limit + 1)
-    .offset(w.offset)
-    .execute()
+  const shape = viewerId === null ? 'visitor' : 'user'
+  const viewer = viewerId ?? 0
+  const rows = await hotRows(db, `comment-page:${shape}:${w.limit + 1}`, { viewer, work: workId, skip: w.offset }, (m) =>
+    commentRows(db, viewerId === null ? null : m.viewer)
+      .where('comments.work_id', '=', m.work)
+      .where('comments.parent_id', '=', 0)
+      .orderBy('comments.id', 'desc')
+      .limit(w.limit + 1)
+      .offset(m.skip))
   const list = rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now))
-  const ids = list.map((c) => c.id)
-  if (ids.length) {
-    const ranked = db
-      .selectFrom('comments')
-      .select((eb) => ['id', eb.fn.agg<number>('row_number').over((o) => o.partitionBy('parent_id').orderBy('id')).as('rn')])
-      .where('parent_id', 'in', ids)
-      .as('ranked')
-    const previews = await commentRows(db, viewerId)
-      .where('comments.id', 'in', (eb) => eb.selectFrom(ranked).select('ranked.id').where('ranked.rn', '<=', REPLY_PREVIEW))
-      .orderBy('comments.id', 'asc')
-      .execute()
+  if (list.length) {
+    const slots: Record<string, number> = { ...idSlots(list.map((c) => c.id), w.limit), viewer }
+    const previews = await hotRows(db, `comment-previews:${shape}:${w.limit}`, slots, (m) => {
+      // Each comment's first replies found through the index on (parent, id), however long its thread.
+      const first = (parent: number) => db.selectFrom(db.selectFrom('comments').select('id').where('parent_id', '=', parent)
+        .orderBy('id').limit(REPLY_PREVIEW).as('r')).select('r.id')
+      let previewIds = first(m.id0!)
+      for (let i = 1; i < w.limit; i++) previewIds = previewIds.unionAll(first(m[`id${i}`]!))
+      return commentRows(db, viewerId === null ? null : m.viewer!)
+        .where('comments.id', 'in', previewIds)
+        .orderBy('comments.id', 'asc')
+    })
     const byId = new Map(list.map((c) => [c.id, c]))
     for (const r of previews) byId.get(r.parent_id)?.replies?.push(toRecord(r, viewerId, now))
   }
-  return { list, comment_count_text: countText(work.comment_count), has_more: rows.length > w.limit }
+  return { list, comment_count_text: countText(commentCount), has_more: rows.length > w.limit }
 }
 
-/** A page of one comment's replies, oldest first. */
+/** A page of one comment's replies, oldest first; compiled once per shape like the comments. */
 export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, paged: PagingInput, now: number): Promise<CommentReplies> {
-  const top = await db.selectFrom('comments').select(['id', 'work_id']).where('id', '=', id).where('parent_id', '=', 0).executeTakeFirst()
-  if (!top || !(await visibleWork(db, viewerId, top.work_id))) throw new ApiError(COMMENT_GONE)
+  const [top] = await hotRows(db, 'comment-top', { id }, (m) =>
+    db.selectFrom('comments').select(['id', 'work_id']).where('id', '=', m.id).where('parent_id', '=', 0))
+  if (!top || (await visibleCommentCount(db, viewerId, top.work_id)) === undefined) throw new ApiError(COMMENT_GONE)
   const w = pageWindow(paged, PAGE_MAX)
-  const rows = await commentRows(db, viewerId)
-    .where('comments.parent_id', '=', top.id)
-    .orderBy('comments.id', 'asc')
-    .limit(w.limit + 1)
-    .offset(w.offset)
-    .execute()
+  const rows = await hotRows(db, `comment-replies:${viewerId === null ? 'visitor' : 'user'}:${w.limit + 1}`,
+    { viewer: viewerId ?? 0, top: top.id, skip: w.offset }, (m) =>
+      commentRows(db, viewerId === null ? null : m.viewer)
+        .where('comments.parent_id', '=', m.top)
+        .orderBy('comments.id', 'asc')
+        .limit(w.limit + 1)
+        .offset(m.skip))
   return { list: rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.limit }
 }
 

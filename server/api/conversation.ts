@@ -5,6 +5,7 @@ import '../db/tables/message'
 import '../db/tables/notice'
 import { int } from '../lib/input'
 import { previewOf } from '../lib/conversations'
+import { hotRows } from '../lib/prepared'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
 import type { ConversationItem, ConversationPage } from '../../types/notice'
@@ -24,23 +25,23 @@ function unreadText(n: number): string {
 /**
  * The owner's visible conversations, latest message first, with the peer and the unread count.
  * A removal shifts later pages up by one; the list steps its page back after a removal so no
- * conversation is passed over (repeats are dropped by the list).
+ * conversation is passed over (repeats are dropped by the list). The unread counts come from one
+ * pass over the owner's unread messages (what the unread badge counts too), not from each
+ * conversation's whole history.
  */
 function visibleConversations(db: Kysely<DB>, ownerId: number) {
   return db
     .selectFrom('conversations as c')
     .innerJoin('users as u', 'u.id', 'c.peer_id')
     .innerJoin('messages as m', 'm.id', 'c.last_message_id')
-    .select(['c.id', 'c.peer_id', 'c.last_message_id', 'u.nickname', 'u.avatar', 'm.type', 'm.content', 'm.created_at'])
-    .select((eb) =>
-      eb
-        .selectFrom('messages as un')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('un.sender_id', '=', 'c.peer_id')
-        .whereRef('un.receiver_id', '=', 'c.owner_id')
-        .where('un.read_at', 'is', null)
-        .as('unread'),
-    )
+    .leftJoin((eb) => eb
+      .selectFrom('messages as un')
+      .select((eb) => ['un.sender_id', eb.fn.countAll<number>().as('n')])
+      .where('un.receiver_id', '=', ownerId)
+      .where('un.read_at', 'is', null)
+      .groupBy('un.sender_id')
+      .as('un'), (j) => j.onRef('un.sender_id', '=', 'c.peer_id'))
+    .select(['c.id', 'c.peer_id', 'u.nickname', 'u.avatar', 'm.type', 'm.content', 'm.created_at', 'un.n as unread'])
     .where('c.owner_id', '=', ownerId)
     .where('c.hidden', '=', 0)
     .orderBy('c.last_message_id', 'desc')
@@ -69,10 +70,9 @@ export default async function conversationApi(app: FastifyInstance): Promise<voi
       },
       async handler({ db, clock, user, input }): Promise<ConversationPage> {
         const limit = Math.min(input.limit, PAGE_LIMIT)
-        const rows = await visibleConversations(db, user.id)
-          .limit(limit + 1)
-          .offset((input.page - 1) * limit)
-          .execute()
+        // Opened with every visit to the message centre: compiled once per page size.
+        const rows = await hotRows(db, `conversations:${limit + 1}`, { owner: user.id, skip: (input.page - 1) * limit },
+          (m) => visibleConversations(db, m.owner).limit(limit + 1).offset(m.skip))
         const now = clock.now()
         const list = rows.slice(0, limit).map((r): ConversationItem => {
           const unread = Number(r.unread ?? 0)

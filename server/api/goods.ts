@@ -10,13 +10,12 @@ import {
   CARD_COLUMNS,
   freightText,
   goodsCard,
-  onShelfCounts,
   pictureList,
   priceText,
   rateText,
-  shopById,
   shopBuyTip,
 } from '../lib/mall'
+import { hotRows, pageRows } from '../lib/prepared'
 import { defineOps, op, reply } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 
@@ -43,24 +42,30 @@ const idField = (label: string) => int({ label, min: 1, max: Number.MAX_SAFE_INT
 const pageField = int({ label: '页码', min: 1, max: 10_000, default: 1 })
 const limitField = (fallback: number) => int({ label: '每页数量', min: 1, max: 1000, default: fallback })
 
+/** The columns of a goods item its detail shows, and whether it is on the shelf. */
+const DETAIL_COLUMNS = [
+  'id', 'shop_id', 'name', 'cover', 'images', 'detail_images', 'detail', 'tags', 'freight_cents', 'service_promise', 'delivery_note',
+  'price_cents', 'origin_price_cents', 'sales', 'on_shelf',
+] as const
+
 /** A goods item a buyer may see: known and on the shelf, or the reason it is not. */
-export async function visibleGoods(db: Kysely<DB>, id: number): Promise<Goods> {
-  const goods = await db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
+export async function visibleGoods(db: Kysely<DB>, id: number): Promise<Pick<Goods, (typeof DETAIL_COLUMNS)[number]>> {
+  const [goods] = await hotRows(db, 'goods-visible', { id }, (m) => db.selectFrom('goods').select(DETAIL_COLUMNS).where('id', '=', m.id))
   if (!goods) throw new ApiError(GOODS_UNKNOWN)
   if (!goods.on_shelf) throw new ApiError(GOODS_OFF_SHELF)
   return goods
 }
 
+/** A page of a goods item's reviews, newest first; compiled once per page size. */
 async function commentsOf(db: Kysely<DB>, goodsId: number, offset: number, limit: number, now: number): Promise<GoodsComment[]> {
-  const rows = await db
+  const rows = await hotRows(db, `goods-comments:${limit}`, { goods: goodsId, skip: offset }, (m) => db
     .selectFrom('goods_comments')
     .innerJoin('users', 'users.id', 'goods_comments.user_id')
     .select(['goods_comments.id', 'goods_comments.score', 'goods_comments.content', 'goods_comments.images', 'goods_comments.reply', 'goods_comments.created_at', 'users.id as user_id', 'users.nickname', 'users.avatar'])
-    .where('goods_comments.goods_id', '=', goodsId)
+    .where('goods_comments.goods_id', '=', m.goods)
     .orderBy('goods_comments.id', 'desc')
     .limit(limit)
-    .offset(offset)
-    .execute()
+    .offset(m.skip))
   return rows.map((r) => ({
     id: r.id,
     user: { user_id: r.user_id, nickname: r.nickname, avatar: r.avatar },
@@ -73,12 +78,35 @@ async function commentsOf(db: Kysely<DB>, goodsId: number, offset: number, limit
 }
 
 async function commentStats(db: Kysely<DB>, goodsId: number): Promise<{ count: number; scoreSum: number }> {
-  const row = await db
+  const [row] = await hotRows(db, 'goods-comment-stats', { goods: goodsId }, (m) => db
     .selectFrom('goods_comments')
     .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('score'), eb.lit(0)).as('s')])
-    .where('goods_id', '=', goodsId)
-    .executeTakeFirstOrThrow()
-  return { count: Number(row.n), scoreSum: Number(row.s) }
+    .where('goods_id', '=', m.goods))
+  return { count: Number(row!.n), scoreSum: Number(row!.s) }
+}
+
+/** The goods detail's variants, in their order. */
+function skusOf(db: Kysely<DB>, goodsId: number) {
+  return hotRows(db, 'goods-skus', { goods: goodsId }, (m) => db.selectFrom('goods_skus')
+    .select(['id', 'spec_text', 'price_cents', 'origin_price_cents', 'stock', 'cover'])
+    .where('goods_id', '=', m.goods).orderBy('sort').orderBy('id'))
+}
+
+/** What the goods detail shows of its shop, with the goods it has on the shelf. */
+async function detailShop(db: Kysely<DB>, shopId: number) {
+  if (!shopId) return undefined
+  const [shop] = await hotRows(db, 'goods-shop', { shop: shopId }, (m) => db.selectFrom('shops')
+    .select(['id', 'name', 'logo', 'fans_count', 'good_rate_x10', 'service_user_id', 'is_open', 'paused'])
+    .select((eb) => eb.selectFrom('goods').select(eb.fn.countAll<number>().as('n'))
+      .whereRef('goods.shop_id', '=', 'shops.id').where('goods.on_shelf', '=', 1).as('goods_count'))
+    .where('id', '=', m.shop))
+  return shop
+}
+
+async function collectedBy(db: Kysely<DB>, userId: number, goodsId: number): Promise<boolean> {
+  const rows = await hotRows(db, 'goods-collected', { user: userId, goods: goodsId }, (m) =>
+    db.selectFrom('goods_collects').select('goods_id').where('user_id', '=', m.user).where('goods_id', '=', m.goods))
+  return rows.length > 0
 }
 
 export default async function goodsApi(app: FastifyInstance): Promise<void> {
@@ -106,12 +134,18 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
       },
       async handler({ db, input }) {
         const limit = Math.min(input.limit, GOODS_LIMIT_MAX)
-        let q = db.selectFrom('goods').select(CARD_COLUMNS).where('goods.on_shelf', '=', 1)
-        if (input.shop_id) q = q.where('goods.shop_id', '=', input.shop_id)
-        if (input.category_id) q = q.where('goods.category_id', '=', input.category_id)
-        for (const [column, dir] of SORTS[input.sort]) q = q.orderBy(column, dir)
-        // One row more than asked tells whether another page follows.
-        const rows = await q.limit(limit + 1).offset((input.page - 1) * limit).execute()
+        const byShop = input.shop_id !== undefined
+        const byCategory = input.category_id !== undefined
+        // The mall's front page and every shop page: compiled once per shape (filters, sort, page size the app asks for).
+        const shape = `goods-list:${byShop ? 'shop' : ''}:${byCategory ? 'category' : ''}:${input.sort}:${limit + 1}`
+        const rows = await pageRows(db, shape, limit, { shop: input.shop_id ?? 0, category: input.category_id ?? 0, skip: (input.page - 1) * limit }, (m) => {
+          let q = db.selectFrom('goods').select(CARD_COLUMNS).where('goods.on_shelf', '=', 1)
+          if (byShop) q = q.where('goods.shop_id', '=', m.shop)
+          if (byCategory) q = q.where('goods.category_id', '=', m.category)
+          for (const [column, dir] of SORTS[input.sort]) q = q.orderBy(column, dir)
+          // One row more than asked tells whether another page follows.
+          return q.limit(limit + 1).offset(m.skip)
+        })
         return { list: rows.slice(0, limit).map(goodsCard), has_more: rows.length > limit }
       },
     }),
@@ -124,13 +158,11 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
       async handler({ db, user, clock, input }): Promise<GoodsDetail> {
         const goods = await visibleGoods(db, input.id)
         const [skuRows, shop, stats, comments, collected] = await Promise.all([
-          db.selectFrom('goods_skus').selectAll().where('goods_id', '=', goods.id).orderBy('sort').orderBy('id').execute(),
-          shopById(db, goods.shop_id),
+          skusOf(db, goods.id),
+          detailShop(db, goods.shop_id),
           commentStats(db, goods.id),
           commentsOf(db, goods.id, 0, PREVIEW_COMMENTS, clock.now()),
-          user
-            ? db.selectFrom('goods_collects').select('goods_id').where('user_id', '=', user.id).where('goods_id', '=', goods.id).executeTakeFirst()
-            : undefined,
+          user ? collectedBy(db, user.id, goods.id) : false,
         ])
         const skus: GoodsSku[] = skuRows.map((s) => ({
           id: s.id,
@@ -143,7 +175,7 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
         }))
         const stock = skuRows.reduce((sum, s) => sum + s.stock, 0)
         const buyTip = shop ? shopBuyTip(shop) : ''
-        const shelfCount = shop ? (await onShelfCounts(db, [shop.id])).get(shop.id) ?? 0 : 0
+        const shelfCount = Number(shop?.goods_count ?? 0)
         const images = pictureList(goods.images)
         return {
           id: goods.id,
@@ -175,7 +207,7 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
                 service_user_id: shop.service_user_id ?? 0,
               }
             : null,
-          is_collected: Boolean(collected),
+          is_collected: collected,
           // Sold-out variants are shown dimmed in the sheet; only a paused shop stops buying here.
           can_buy: !buyTip,
           buy_tip: buyTip,

@@ -8,7 +8,7 @@ import { ApiError } from '../lib/envelope'
 import { int, optional, str } from '../lib/input'
 import {
   addMessage, coinText, isOnAir, MESSAGES_LIMIT_MAX, onAir, RANK_LIMIT, ROOM_ENDED, ROOM_GONE, roomById, roomCards,
-  roomDetail, sweepSilentRooms, VIEWER_WINDOW_MS, viewerCount,
+  roomDetail, roomKnown, roomMessages, sweepSilentRooms, VIEWER_WINDOW_MS, viewerCount,
 } from '../lib/live'
 import { assertAllowed } from '../lib/restrictions'
 import { defineOps, op, reply } from '../lib/route'
@@ -244,13 +244,8 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
         limit: int({ label: '数量', min: 1, max: MESSAGES_LIMIT_MAX, default: 20 }),
       },
       async handler({ db, input }) {
-        await knownRoom(db, input.room_id)
-        const base = db.selectFrom('live_messages').select(['id', 'type', 'nickname', 'content']).where('room_id', '=', input.room_id)
-        // Without a cursor (or from 0): the newest lines; with one: the oldest lines after it. Oldest first either way.
-        const list = input.after_id
-          ? await base.where('id', '>', input.after_id).orderBy('id', 'asc').limit(input.limit).execute()
-          : (await base.orderBy('id', 'desc').limit(input.limit).execute()).reverse()
-        return { list }
+        if (!(await roomKnown(db, input.room_id))) throw new ApiError(ROOM_GONE)
+        return { list: await roomMessages(db, input.room_id, input.after_id, input.limit) }
       },
     }),
 

@@ -9,6 +9,7 @@ import { assertMayMessage } from '../lib/restrictions'
 import { defineOps, op } from '../lib/route'
 import { timeText } from '../lib/texts'
 import { deliverMessage } from '../lib/conversations'
+import { hotRows } from '../lib/prepared'
 import { unreadNotices } from '../lib/notices'
 import { issuedUpload, uploadUrl } from '../lib/upload'
 import type { ChatMessage, ChatPeer, MessagePage, MessageType, UnreadCounts } from '../../types/message'
@@ -36,11 +37,14 @@ export async function unreadCounts(db: Kysely<DB>, userId: number): Promise<Unre
 }
 
 async function peerOf(db: Kysely<DB>, id: number): Promise<ChatPeer | undefined> {
-  const row = await db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', '=', id).executeTakeFirst()
+  // Asked by every opened or polled conversation: compiled once.
+  const [row] = await hotRows(db, 'chat-peer', { id }, (m) => db.selectFrom('users').select(['id', 'nickname', 'avatar']).where('id', '=', m.id))
   return row && { user_id: row.id, nickname: row.nickname, avatar: row.avatar }
 }
 
-function chatMessage(row: Message, me: number, now: number): ChatMessage {
+type ShownMessage = Pick<Message, 'id' | 'type' | 'content' | 'sender_id' | 'created_at'>
+
+function chatMessage(row: ShownMessage, me: number, now: number): ChatMessage {
   return {
     id: row.id,
     type: row.type,
@@ -51,11 +55,11 @@ function chatMessage(row: Message, me: number, now: number): ChatMessage {
   }
 }
 
-/** Both directions of the conversation between `me` and `peer`. */
+/** Both directions of the conversation between `me` and `peer`, with the columns a message shows. */
 function conversation(db: Kysely<DB>, me: number, peer: number) {
   return db
     .selectFrom('messages')
-    .selectAll()
+    .select(['id', 'type', 'content', 'sender_id', 'created_at'])
     .where((eb) =>
       eb.or([
         eb.and([eb('sender_id', '=', me), eb('receiver_id', '=', peer)]),
@@ -70,16 +74,23 @@ interface PageQuery {
   afterId?: number
 }
 
-/** Oldest first: the latest messages, the ones just before `beforeId`, or the ones just after `afterId`. */
+/**
+ * Oldest first: the latest messages, the ones just before `beforeId`, or the ones just after
+ * `afterId`. An open conversation polls this: compiled once per shape (which cursor) and page size.
+ */
 async function conversationPage(db: Kysely<DB>, me: number, peer: number, q: PageQuery) {
   const take = q.limit + 1 // one more tells whether more remain
+  const values = { me, peer, cursor: q.afterId ?? q.beforeId ?? 0 }
   if (q.afterId !== undefined) {
-    const rows = await conversation(db, me, peer).where('id', '>', q.afterId).orderBy('id', 'asc').limit(take).execute()
+    const rows = await hotRows(db, `chat-page:after:${take}`, values,
+      (m) => conversation(db, m.me, m.peer).where('id', '>', m.cursor).orderBy('id', 'asc').limit(take))
     return { rows: rows.slice(0, q.limit), hasMore: rows.length > q.limit }
   }
-  let query = conversation(db, me, peer)
-  if (q.beforeId !== undefined) query = query.where('id', '<', q.beforeId)
-  const rows = await query.orderBy('id', 'desc').limit(take).execute()
+  const before = q.beforeId !== undefined
+  const rows = await hotRows(db, `chat-page:${before ? 'before' : 'latest'}:${take}`, values, (m) => {
+    const query = conversation(db, m.me, m.peer)
+    return (before ? query.where('id', '<', m.cursor) : query).orderBy('id', 'desc').limit(take)
+  })
   return { rows: rows.slice(0, q.limit).reverse(), hasMore: rows.length > q.limit }
 }
 

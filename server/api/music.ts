@@ -2,18 +2,19 @@
 // with a deposit, or at an accepted offer) through the settlement routine, offers, the full
 // audio for owners, and the catalogue reads.
 import type { FastifyInstance } from 'fastify'
-import { sql, type Kysely, type Transaction } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/music'
 import '../db/tables/music-orders'
-import type { PayMode } from '../db/tables/music'
+import type { CopyrightType, PayMode } from '../db/tables/music'
 import { ApiError } from '../lib/envelope'
-import { int, money, oneOf, optional, str } from '../lib/input'
+import { int, money, oneOf, optional, str, type Infer } from '../lib/input'
 import { yuanPlain } from '../lib/money'
 import { checkChannel, createOrder, registerOrderKind, settle, type EffectContext } from '../lib/pay'
+import { hotRows, pageRows } from '../lib/prepared'
 import { defineOps, op, reply } from '../lib/route'
 import {
-  feeOf, listedSongs, listingsFor, MUSIC_MSG, offerRecord, OFFER_TEXTS, PRICE_RULES, rangeText, SONG_ORDER_KIND, todoCount,
+  feeOf, LISTING_COLUMNS, listedSongs, listingsFor, MUSIC_MSG, offerRecord, OFFER_TEXTS, PRICE_RULES, rangeText, SONG_ORDER_KIND, todoCount,
   tradingFigures, weekFigures, yuanShort, type Viewer,
 } from '../lib/song-market'
 import { containsPattern, likeIgnoringCase } from '../db/dialect'
@@ -122,6 +123,78 @@ const marketInput = {
   max_price: optional(money({ label: '最高价格' })),
 }
 
+type MarketInput = Infer<typeof marketInput>
+
+/** What the market's filters ask, as the shape of its reads: each present filter is one more condition. */
+function marketShape(f: MarketInput): string {
+  const present = [f.category !== '', f.copyright !== '', f.deposit, f.min_price !== undefined, f.max_price !== undefined]
+  return present.map((p) => (p ? 1 : 0)).join('')
+}
+
+/** The values the market's filters bind (markers while compiling). */
+const marketValues = (f: MarketInput) => ({ category: f.category, copyright: f.copyright, min: f.min_price ?? 0, max: f.max_price ?? 0 })
+
+/**
+ * The market's filters on songs for sale, with `m` in the values' places. A category is matched
+ * through its id (a song has one category), as the listing's join with the categories would.
+ */
+function marketFilters(eb: ExpressionBuilder<DB, 'songs'>, f: MarketInput, m: ReturnType<typeof marketValues>) {
+  const categories = (test: (c: ExpressionBuilder<DB, 'music_categories'>) => Expression<SqlBool>) =>
+    eb('songs.category_id', 'in', eb.selectFrom('music_categories').select('music_categories.id').where(test))
+  const all: Expression<SqlBool>[] = []
+  if (f.category !== '') all.push(categories((c) => c('music_categories.name', '=', m.category)))
+  if (f.copyright !== '') all.push(eb('songs.copyright_type', '=', m.copyright as CopyrightType))
+  if (f.deposit) all.push(eb('songs.deposit_cents', '>', 0), eb('songs.price_cents', 'is not', null), categories((c) => c('music_categories.deposit', '=', 1)))
+  // A price band leaves out negotiable songs, which have no price.
+  if (f.min_price !== undefined) all.push(eb('songs.price_cents', '>=', m.min))
+  if (f.max_price !== undefined) all.push(eb('songs.price_cents', '<=', m.max))
+  return all
+}
+
+const forSale = (eb: ExpressionBuilder<DB, 'songs'>) => eb.and([eb('songs.status', '=', 'on_sale'), eb('songs.sale_type', '=', 'sale')])
+
+/** Songs on the market, and those of them the filters keep: one pass over the songs for sale, compiled once per shape. */
+async function marketCounts(db: Kysely<DB>, f: MarketInput): Promise<{ total: number; onSale: number }> {
+  const shape = marketShape(f)
+  const filtered = shape.includes('1')
+  const [row] = await hotRows(db, `market-count:${shape}`, marketValues(f), (m) => db.selectFrom('songs')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('on_sale'),
+      (filtered ? eb.fn.sum<number>(eb.case().when(eb.and(marketFilters(eb, f, m))).then(1).else(0).end()) : eb.fn.countAll<number>()).as('total'),
+    ])
+    .where(forSale))
+  return { total: Number(row?.total ?? 0), onSale: Number(row?.on_sale ?? 0) }
+}
+
+// Sorts map to fixed orderings; negotiable songs (no price) come after the priced ones either way.
+const NEGOTIABLE_LAST = sql<number>`case when songs.price_cents is null then 1 else 0 end`
+const MARKET_ORDER: Readonly<Record<SortKey, readonly (readonly [Expression<unknown>, 'asc' | 'desc'])[]>> = {
+  hot: [[sql.ref('songs.play_count'), 'desc'], [sql.ref('songs.id'), 'desc']],
+  new: [[sql.ref('songs.created_at'), 'desc'], [sql.ref('songs.id'), 'desc']],
+  price_asc: [[NEGOTIABLE_LAST, 'asc'], [sql.ref('songs.price_cents'), 'asc'], [sql.ref('songs.id'), 'desc']],
+  price_desc: [[NEGOTIABLE_LAST, 'asc'], [sql.ref('songs.price_cents'), 'desc'], [sql.ref('songs.id'), 'desc']],
+}
+
+/**
+ * One market page: the page's songs are chosen and ordered on the songs alone, then only they are
+ * joined with their sellers and categories (every ordering ends with the id, so both agree).
+ */
+function marketRows(db: Kysely<DB>, f: MarketInput, limit: number) {
+  const order = MARKET_ORDER[f.sort as SortKey]
+  return pageRows(db, `market-page:${marketShape(f)}:${f.sort}:${limit}`, limit, { ...marketValues(f), skip: (f.page - 1) * limit }, (m) => {
+    let page = db.selectFrom('songs').select('songs.id').where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)]))
+    for (const [by, dir] of order) page = page.orderBy(by, dir)
+    let q = db.selectFrom('songs')
+      .leftJoin('users', 'users.id', 'songs.user_id')
+      .leftJoin('music_categories', 'music_categories.id', 'songs.category_id')
+      .select(LISTING_COLUMNS)
+      .select(['users.nickname as nickname', 'users.avatar as avatar', 'music_categories.name as category'])
+      .where('songs.id', 'in', page.limit(limit).offset(m.skip))
+    for (const [by, dir] of order) q = q.orderBy(by, dir)
+    return q
+  })
+}
+
 export default async function musicApi(app: FastifyInstance): Promise<void> {
   await app.register(musicAudioApi)
   const viewerOf = (user: { id: number } | null, now: number): Viewer | null =>
@@ -137,35 +210,18 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
         const now = clock.now()
         if (config.demo) await approveDueSongs(db, now)
         const limit = Math.min(input.limit, MARKET_LIMIT_MAX)
-        let q = listedSongs(db).where('songs.status', '=', 'on_sale').where('songs.sale_type', '=', 'sale')
-        if (input.category !== '') q = q.where('music_categories.name', '=', input.category)
-        if (input.copyright !== '') q = q.where('songs.copyright_type', '=', input.copyright)
-        if (input.deposit) q = q.where('songs.deposit_cents', '>', 0).where('songs.price_cents', 'is not', null).where('music_categories.deposit', '=', 1)
-        // A price band leaves out negotiable songs, which have no price.
-        if (input.min_price !== undefined) q = q.where('songs.price_cents', '>=', input.min_price)
-        if (input.max_price !== undefined) q = q.where('songs.price_cents', '<=', input.max_price)
-        const counted = await q.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-        const total = Number(counted?.n ?? 0)
-        if (input.sort === 'hot') q = q.orderBy('songs.play_count', 'desc').orderBy('songs.id', 'desc')
-        else if (input.sort === 'new') q = q.orderBy('songs.created_at', 'desc').orderBy('songs.id', 'desc')
-        else {
-          // Negotiable songs (no price) come after the priced ones either way.
-          q = q.orderBy((eb) => eb.case().when('songs.price_cents', 'is', null).then(1).else(0).end())
-            .orderBy('songs.price_cents', input.sort === 'price_asc' ? 'asc' : 'desc').orderBy('songs.id', 'desc')
-        }
-        const rows = await q.limit(limit).offset((input.page - 1) * limit).execute()
-        const [list, figures, week, onSale, todo] = await Promise.all([
+        const [{ total, onSale }, rows] = await Promise.all([marketCounts(db, input), marketRows(db, input, limit)])
+        const [list, figures, week, todo] = await Promise.all([
           listingsFor(db, rows, viewerOf(user, now)),
           tradingFigures(db),
           weekFigures(db, now),
-          db.selectFrom('songs').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'on_sale').where('sale_type', '=', 'sale').executeTakeFirst(),
           user ? todoCount(db, user.id) : 0,
         ])
         return {
           list,
           total,
           has_more: (input.page - 1) * limit + rows.length < total,
-          stats: { on_sale: Number(onSale?.n ?? 0), ...week },
+          stats: { on_sale: onSale, ...week },
           ...figures,
           todo,
         }

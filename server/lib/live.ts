@@ -5,6 +5,7 @@ import type { DB } from '../db/schema'
 import '../db/tables/live'
 import type { LiveMessageType, LiveRoom } from '../db/tables/live'
 import { userCard, userCards } from './cards'
+import { hotRows } from './prepared'
 import { countText } from './texts'
 
 /** A viewer counts as watching while their last heartbeat is this recent. */
@@ -46,6 +47,27 @@ export async function sweepSilentRooms(db: Kysely<DB>, now: number, timeoutMs: n
 
 export async function roomById(db: Kysely<DB>, id: number): Promise<LiveRoom | undefined> {
   return db.selectFrom('live_rooms').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** Whether a room with this id exists (on air or not): the check before each read of its lines. */
+export async function roomKnown(db: Kysely<DB>, id: number): Promise<boolean> {
+  const rows = await hotRows(db, 'live-room-known', { id }, (m) => db.selectFrom('live_rooms').select('id').where('id', '=', m.id))
+  return rows.length > 0
+}
+
+/**
+ * A room's lines, oldest first: without a cursor (or from 0) the newest `limit`, with one the
+ * oldest `limit` after it. Every viewer of a room polls this: compiled once per shape (cursor or
+ * none, and the page size, which SQLite has written into the text).
+ */
+export async function roomMessages(db: Kysely<DB>, roomId: number, afterId: number | undefined, limit: number): Promise<LiveMessage[]> {
+  const n = Math.max(1, Math.min(limit, MESSAGES_LIMIT_MAX))
+  const after = afterId !== undefined && afterId > 0
+  const rows = await hotRows(db, `live-messages:${after ? 'after' : 'newest'}:${n}`, { room: roomId, after: afterId ?? 0 }, (m) => {
+    const base = db.selectFrom('live_messages').select(['id', 'type', 'nickname', 'content']).where('room_id', '=', m.room)
+    return after ? base.where('id', '>', m.after).orderBy('id', 'asc').limit(n) : base.orderBy('id', 'desc').limit(n)
+  })
+  return after ? rows : rows.reverse()
 }
 
 /** Viewers watching each room at `now`, by room id; rooms nobody watches are left out. */

@@ -7,6 +7,7 @@ import '../db/tables/music-cert'
 import { MINUTE } from './clock'
 import { returnPoints } from './music-cert'
 import { notify } from './notices'
+import { hotRows } from './prepared'
 
 /** Under demo settings a song waiting this long is approved by itself. */
 export const DEMO_SONG_REVIEW_MS = 2 * MINUTE
@@ -44,7 +45,8 @@ export async function pendingSongs(db: Kysely<DB>, limit = 200) {
 
 /** Demo settings only: approves the songs that have waited long enough. */
 export async function approveDueSongs(db: Kysely<DB>, now: number): Promise<void> {
-  const due = await db.selectFrom('song_reviews').select('song_id')
-    .where('status', '=', 'pending').where('created_at', '<=', now - DEMO_SONG_REVIEW_MS).orderBy('song_id').limit(50).execute()
+  // Asked before every market page under demo settings: compiled once.
+  const due = await hotRows(db, 'songs-due-for-approval', { until: now - DEMO_SONG_REVIEW_MS }, (m) => db.selectFrom('song_reviews').select('song_id')
+    .where('status', '=', 'pending').where('created_at', '<=', m.until).orderBy('song_id').limit(50))
   for (const { song_id } of due) await decideSong(db, song_id, { approve: true, now })
 }

@@ -85,3 +85,22 @@ export async function hotRows<R, V extends Values>(
   }
   return (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows as R[]
 }
+
+/** Page sizes the app asks for: the reads whose shapes multiply keep a statement for these only. */
+const HOT_PAGE_SIZES: ReadonlySet<number> = new Set([1, 5, 10, 15, 20, 30, 50])
+
+/**
+ * `hotRows` for a page size the app asks for; any other size runs the same query built with the
+ * values themselves, as an ordinary query (the same rows). A read with many shapes (filters times
+ * sorts times page sizes) then keeps a bounded number of statements, whatever sizes callers try.
+ */
+export async function pageRows<R, V extends Values>(
+  db: Kysely<DB>,
+  key: string,
+  pageSize: number,
+  values: V,
+  build: (marks: V) => Compilable<R>,
+): Promise<R[]> {
+  if (HOT_PAGE_SIZES.has(pageSize)) return hotRows(db, key, values, build)
+  return (await db.executeQuery(build(values).compile())).rows
+}

@@ -1,12 +1,13 @@
 // Rules and reads of the song market shared by its operations: the trading figures, the price
 // checks, the listing a buyer sees and the full-audio address that only an owner can open.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
+import type { Compilable, Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/music'
 import type { CopyrightType, OfferStatus, Song, SongOffer, SongPurchase } from '../db/tables/music'
 import { DAY, HOUR } from './clock'
 import { yuanPlain } from './money'
+import { hotRows } from './prepared'
 import { countText } from './texts'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -56,7 +57,8 @@ export const rangeText = (minCents: number, maxCents: number) => `出价需在 �
 
 /** What the market head and the pages share: the rules in yuan, the fee rate and the deposit categories. */
 export async function tradingFigures(db: Db) {
-  const cats = await db.selectFrom('music_categories').select('name').where('deposit', '=', 1).orderBy('sort').limit(50).execute()
+  const cats = await hotRows(db, 'song-deposit-categories', {}, () =>
+    db.selectFrom('music_categories').select('name').where('deposit', '=', 1).orderBy('sort').limit(50))
   const rule = (r: (typeof PRICE_RULES)[CopyrightType]) => ({ min: r.minCents / 100, max: r.maxCents / 100, free: r.free })
   return {
     rules: { normal: rule(PRICE_RULES.normal), exclusive: rule(PRICE_RULES.exclusive) },
@@ -73,12 +75,13 @@ const dayStart = (ms: number) => Math.floor((ms + SHANGHAI_MS) / DAY) * DAY - SH
 export async function weekFigures(db: Db, now: number) {
   const first = dayStart(now) - 13 * DAY
   // One row of fourteen daily sums: no grouping by a computed key, which dialects treat differently.
-  const row = await db.selectFrom('pay_orders')
+  // Read with every market page: compiled once, the days' bounds bound as values.
+  const bounds = Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`b${i}`, first + i * DAY])) as Record<string, number>
+  const [row] = await hotRows(db, 'song-week', bounds, (m) => db.selectFrom('pay_orders')
     .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
-      eb.case().when(eb.and([eb('paid_at', '>=', first + i * DAY), eb('paid_at', '<', first + (i + 1) * DAY)])).then(eb.ref('amount_cents')).else(0).end(),
+      eb.case().when(eb.and([eb('paid_at', '>=', m[`b${i}`]!), eb('paid_at', '<', m[`b${i + 1}`]!)])).then(eb.ref('amount_cents')).else(0).end(),
     ).as(`d${i}`)))
-    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', first)
-    .executeTakeFirst() as Record<string, unknown> | undefined
+    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', m.b0!)) as (Record<string, unknown> | undefined)[]
   const days = Array.from({ length: 14 }, (_, i) => Number(row?.[`d${i}`] ?? 0) || 0)
   const before = days.slice(0, 7).reduce((a, b) => a + b, 0)
   const week = days.slice(7).reduce((a, b) => a + b, 0)
@@ -93,15 +96,17 @@ const countOf = (row: { n: number | string | bigint } | undefined) => Number(row
 
 /** Items of the music orders that wait for this user: offers and deliveries to answer, balances to pay. */
 export async function todoCount(db: Db, userId: number): Promise<number> {
+  // Read with every market page a seller or buyer opens: each count compiled once.
+  const count = (key: string, build: (user: number) => Compilable<{ n: number }>) => hotRows(db, key, { user: userId }, (m) => build(m.user)).then((rows) => rows[0])
   const [offersToAnswer, toDeliver, toPay, offersToPay] = await Promise.all([
-    db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('songs.user_id', '=', userId).where('song_offers.status', '=', 'pending').executeTakeFirst(),
-    db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('seller_id', '=', userId).where('status', '=', 'deposit_paid').executeTakeFirst(),
-    db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('buyer_id', '=', userId).where('status', '=', 'delivered').executeTakeFirst(),
-    db.selectFrom('song_offers').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('buyer_id', '=', userId).where('status', '=', 'accepted').executeTakeFirst(),
+    count('song-todo-offers-to-answer', (user) => db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('songs.user_id', '=', user).where('song_offers.status', '=', 'pending')),
+    count('song-todo-to-deliver', (user) => db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('seller_id', '=', user).where('status', '=', 'deposit_paid')),
+    count('song-todo-to-pay', (user) => db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', user).where('status', '=', 'delivered')),
+    count('song-todo-offers-to-pay', (user) => db.selectFrom('song_offers').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', user).where('status', '=', 'accepted')),
   ])
   return countOf(offersToAnswer) + countOf(toDeliver) + countOf(toPay) + countOf(offersToPay)
 }
@@ -154,6 +159,13 @@ export async function mayHearFull(db: Db, song: Pick<Song, 'id' | 'user_id'>, us
 
 export type ListedSong = Song & { nickname: string | null; avatar: string | null; category: string | null }
 
+/** The columns of a listed song that its card shows. */
+export const LISTING_COLUMNS = [
+  'songs.id', 'songs.title', 'songs.cover', 'songs.user_id', 'songs.audio_file', 'songs.preview_url', 'songs.duration',
+  'songs.copyright_type', 'songs.price_cents', 'songs.deposit_cents', 'songs.play_count', 'songs.status',
+] as const
+export type ListingRow = Pick<ListedSong, 'nickname' | 'avatar' | 'category' | 'id' | 'title' | 'cover' | 'user_id' | 'audio_file' | 'preview_url' | 'duration' | 'copyright_type' | 'price_cents' | 'deposit_cents' | 'play_count' | 'status'>
+
 export const listedSongs = (db: Db) => db.selectFrom('songs')
   .leftJoin('users', 'users.id', 'songs.user_id')
   .leftJoin('music_categories', 'music_categories.id', 'songs.category_id')
@@ -166,19 +178,37 @@ export interface Viewer {
   now: number
 }
 
+/** Lengths the `in` lists of the listings' reads are padded to, so each length is one compiled shape. */
+const ID_SLOTS = [1, 4, 16, 32, 64] as const
+
+/**
+ * The rows of `build` for the ids given, through a fixed-length `in` list (padded with -1, no
+ * song's id) compiled once per length and `key`; a longer list is read as it is.
+ */
+async function rowsForIds<R>(db: Db, key: string, ids: readonly number[], values: Record<string, number>, build: (ids: number[], m: Record<string, number>) => Compilable<R>): Promise<R[]> {
+  const slots = ID_SLOTS.find((n) => n >= ids.length)
+  if (slots === undefined) return (await db.executeQuery(build([...ids], values).compile())).rows
+  const padded: Record<string, number> = { ...values }
+  for (let i = 0; i < slots; i++) padded[`id${i}`] = ids[i] ?? -1
+  return hotRows(db, `${key}:${slots}`, padded, (m) => build(Array.from({ length: slots }, (_, i) => m[`id${i}`]!), m))
+}
+
 /** The public card of a song, with what this viewer owns, has paid or has offered. */
-export async function listingsFor(db: Db, songs: readonly ListedSong[], viewer: Viewer | null) {
+export async function listingsFor(db: Db, songs: readonly ListingRow[], viewer: Viewer | null) {
   const ids = songs.map((s) => s.id)
   const none = ids.length === 0
+  const viewerValues = { buyer: viewer?.userId ?? 0 }
   const [counts, purchases, offers] = await Promise.all([
-    none ? [] : db.selectFrom('song_offers').select(['song_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('song_id', 'in', ids).groupBy('song_id').execute(),
-    none || !viewer ? [] : db.selectFrom('song_purchases').selectAll().where('buyer_id', '=', viewer.userId).where('song_id', 'in', ids).execute(),
-    none || !viewer ? [] : db.selectFrom('song_offers').selectAll().where('buyer_id', '=', viewer.userId).where('song_id', 'in', ids).execute(),
+    none ? [] : rowsForIds(db, 'song-offer-counts', ids, {}, (list) => db.selectFrom('song_offers')
+      .select(['song_id', (eb) => eb.fn.countAll<number>().as('n')]).where('song_id', 'in', list).groupBy('song_id')),
+    none || !viewer ? [] : rowsForIds(db, 'song-viewer-purchases', ids, viewerValues, (list, m) => db.selectFrom('song_purchases')
+      .select(['song_id', 'status']).where('buyer_id', '=', m.buyer!).where('song_id', 'in', list)),
+    none || !viewer ? [] : rowsForIds(db, 'song-viewer-offers', ids, viewerValues, (list, m) => db.selectFrom('song_offers')
+      .select(['song_id', 'id', 'amount_cents', 'status']).where('buyer_id', '=', m.buyer!).where('song_id', 'in', list)),
   ])
   const countOf = new Map(counts.map((c) => [c.song_id, Number(c.n)]))
-  const purchaseOf = new Map<number, SongPurchase>(purchases.map((p) => [p.song_id, p]))
-  const offerOf = new Map<number, SongOffer>(offers.map((o) => [o.song_id, o]))
+  const purchaseOf = new Map<number, Pick<SongPurchase, 'song_id' | 'status'>>(purchases.map((p) => [p.song_id, p]))
+  const offerOf = new Map<number, Pick<SongOffer, 'song_id' | 'id' | 'amount_cents' | 'status'>>(offers.map((o) => [o.song_id, o]))
   return songs.map((s) => {
     const purchase = purchaseOf.get(s.id)
     const offer = offerOf.get(s.id)

@@ -275,6 +275,17 @@ export async function workItem(db: Kysely<DB>, viewerId: number | null, id: numb
   return row && toVideoItem(row, viewerId, now)
 }
 
+/**
+ * The comment count of a work the viewer may see; undefined when it is missing, removed or not for
+ * this viewer. Every opened comment list asks it first: compiled once per shape.
+ */
+export async function visibleCommentCount(db: Kysely<DB>, viewerId: number | null, id: number): Promise<number | undefined> {
+  const signedIn = viewerId !== null
+  const [row] = await hotRows(db, `work-comment-count:${signedIn ? 'user' : 'visitor'}`, { viewer: viewerId ?? 0, id }, (m) =>
+    db.selectFrom('works').select('works.comment_count').where('works.id', '=', m.id).where(visibleTo(signedIn ? m.viewer : null)))
+  return row?.comment_count
+}
+
 /** Whether the work is one the viewer may see but for its author's private account. */
 export async function hiddenByPrivacy(db: Kysely<DB>, viewerId: number | null, id: number): Promise<boolean> {
   const row = await db.selectFrom('works').select('works.id').where('works.id', '=', id).where(audienceOf(viewerId)).executeTakeFirst()

@@ -1,0 +1,215 @@
+// The hot reads phones poll or open most, timed in this process on a SQLite file of realistic size:
+// live room messages, a work's comments and replies, conversations and a conversation's messages,
+// the song market, the goods list and the goods and work details.
+// Each read is timed through the whole operation (`app.inject`: sign-in, input, handler, envelope,
+// JSON) and, where the read is a lib function, through that function alone.
+// `npx tsx scripts/bench-reads.ts` runs it alone; `reportHotReads()` is what `npm run bench` calls.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Kysely } from 'kysely'
+import type { DB } from '../server/db/schema'
+
+const USERS = 1_000
+const WORKS = 1_000
+const COMMENTS = 100_000
+const LONG_THREADS = 20
+const LONG_THREAD_REPLIES = 250
+const ROOM_MESSAGES = 50_000
+const CONVERSATIONS = 200
+const CHAT_MESSAGES = 20_000
+const SONGS = 10_000
+const GOODS = 10_000
+const SHOPS = 100
+const BATCH = 1_000
+const CALLS = Number(process.env.BENCH_READ_CALLS || 3_000)
+const WARM_UP = 300
+const HASH_KEY = 'bench-hash-key-0123456789abcdef'
+
+async function insertBatched<T>(rows: Iterable<T>, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  let batch: T[] = []
+  for (const row of rows) {
+    batch.push(row)
+    if (batch.length === BATCH) {
+      await insert(batch)
+      batch = []
+    }
+  }
+  if (batch.length) await insert(batch)
+}
+
+const range = function* <T>(n: number, make: (i: number) => T) {
+  for (let i = 1; i <= n; i++) yield make(i)
+}
+
+const ROUNDS = 5
+
+/**
+ * µs per call of `run` after a warm-up: the median of a few rounds, so a pause of the machine
+ * (other processes, a collection) in one round does not move the figure.
+ */
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < WARM_UP; i++) await run()
+  const perRound = Math.ceil(CALLS / ROUNDS)
+  const rounds: number[] = []
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = performance.now()
+    for (let i = 0; i < perRound; i++) await run()
+    rounds.push(((performance.now() - t0) * 1000) / perRound)
+  }
+  return rounds.sort((a, b) => a - b)[ROUNDS >> 1]!
+}
+
+/** Fills a migrated database with the rows the reads below go through (see the sizes above). */
+export async function fillDatabase(db: Kysely<DB>, now: number): Promise<void> {
+  const goodsCategory = (await db.selectFrom('goods_categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+  const liveCategory = (await db.selectFrom('live_categories').select('id').orderBy('id').executeTakeFirstOrThrow()).id
+  const songCategories = (await db.selectFrom('music_categories').select('id').orderBy('id').execute()).map((c) => c.id)
+
+  await db.transaction().execute(async (trx) => {
+    await insertBatched(range(USERS, (i) => {
+      const n = String(i).padStart(7, '0')
+      return { mobile: `1370${n}`, nickname: `用户${i}`, avatar: '/assets/img/avatar.png', qomi_id: `2${n}`, account_id: `30${n}`.padEnd(10, '0'), invite_code: `B${n}`, city: '福州', created_at: now, updated_at: now }
+    }), (b) => trx.insertInto('users').values(b).execute())
+    await insertBatched(range(WORKS, (i) => ({
+      user_id: 1 + (i % USERS), type: 'video' as const, title: `作品 ${i}`, description: `第 ${i} 个作品`, video_url: '/static/media/clip-1.mp4',
+      cover: '/static/media/clip-1.jpg', width: 720, height: 1280, duration: 5, comment_count: COMMENTS / WORKS, created_at: now - i * 60_000, updated_at: now,
+    })), (b) => trx.insertInto('works').values(b).execute())
+    // 100 comments a work: 70 at the top, 30 replies under the first three of them (ids in work order).
+    const perWork = COMMENTS / WORKS
+    await insertBatched(range(COMMENTS, (i) => {
+      const work = 1 + Math.floor((i - 1) / perWork)
+      const k = (i - 1) % perWork
+      const first = (work - 1) * perWork + 1
+      const reply = k >= 70
+      return {
+        work_id: work, user_id: 1 + (i % USERS), parent_id: reply ? first + (k % 3) : 0, reply_uid: reply ? 1 + ((i + 7) % USERS) : 0,
+        content: `评论 ${i}，说点什么`, location: '福州', like_count: i % 13, reply_count: !reply && k < 3 ? 10 : 0, created_at: now - (COMMENTS - i) * 1000,
+      }
+    }), (b) => trx.insertInto('comments').values(b).execute())
+    await insertBatched(range(COMMENTS / 20, (i) => ({ comment_id: i * 20 - 19, user_id: 1, created_at: now })), (b) => trx.insertInto('comment_likes').values(b).execute())
+    // A popular work on top: twenty threads of 250 replies under the newest comments of work 1.
+    await insertBatched(range(LONG_THREADS * LONG_THREAD_REPLIES, (i) => ({
+      work_id: 1, user_id: 1 + (i % USERS), parent_id: 70 - (i % LONG_THREADS), reply_uid: 1, content: `回复 ${i}`, location: '', created_at: now,
+    })), (b) => trx.insertInto('comments').values(b).execute())
+
+    await trx.insertInto('live_rooms').values({ anchor_id: 2, category_id: liveCategory, title: '直播间', status: 'living', unattended: 1, started_at: now, anchor_seen_at: now }).execute()
+    await insertBatched(range(ROOM_MESSAGES, (i) => ({
+      room_id: 1, user_id: 1 + (i % USERS), type: 'chat' as const, nickname: `用户${1 + (i % USERS)}`, content: `第 ${i} 条弹幕`, created_at: now - (ROOM_MESSAGES - i) * 100,
+    })), (b) => trx.insertInto('live_messages').values(b).execute())
+
+    // User 1 talks with users 2..201; messages alternate directions, the latest of each pair is unread.
+    await insertBatched(range(CHAT_MESSAGES, (i) => {
+      const peer = 2 + (i % CONVERSATIONS)
+      const mine = i % 2 === 0
+      return { sender_id: mine ? 1 : peer, receiver_id: mine ? peer : 1, type: 'text' as const, content: `消息 ${i}`, read_at: i > CHAT_MESSAGES - 400 ? null : now, created_at: now - (CHAT_MESSAGES - i) * 1000 }
+    }), (b) => trx.insertInto('messages').values(b).execute())
+    const last = await trx.selectFrom('messages').select((eb) => ['sender_id', 'receiver_id', eb.fn.max('id').as('id')]).groupBy(['sender_id', 'receiver_id']).execute()
+    const lastOf = new Map<number, number>()
+    for (const r of last) {
+      const peer = r.sender_id === 1 ? r.receiver_id : r.sender_id
+      lastOf.set(peer, Math.max(lastOf.get(peer) ?? 0, Number(r.id)))
+    }
+    const pairs = [...lastOf].flatMap(([peer, id]) => [
+      { owner_id: 1, peer_id: peer, last_message_id: id, last_at: now, hidden: 0 },
+      { owner_id: peer, peer_id: 1, last_message_id: id, last_at: now, hidden: 0 },
+    ])
+    await insertBatched(pairs, (b) => trx.insertInto('conversations').values(b).execute())
+
+    await insertBatched(range(SONGS, (i) => {
+      const negotiable = i % 5 === 0
+      return {
+        user_id: 1 + (i % USERS), title: `歌曲 ${i}`, cover: '/static/media/pic-1.jpg', category_id: songCategories[i % songCategories.length]!,
+        preview_url: '/static/media/song.mp3', audio_file: `songs/${i}.mp3`, duration: 30, copyright_type: i % 7 === 0 ? 'exclusive' as const : 'normal' as const,
+        price_cents: negotiable ? null : 100_00 + (i % 400) * 100, deposit_cents: negotiable ? 0 : 50_00, status: i % 10 === 0 ? 'sold' as const : 'on_sale' as const,
+        play_count: (i * 37) % 10_007, created_at: now - (SONGS - i) * 60_000,
+      }
+    }), (b) => trx.insertInto('songs').values(b).execute())
+    await insertBatched(range(SONGS / 10, (i) => ({ song_id: i * 10 - 9, buyer_id: 1 + (i % USERS), amount_cents: 200_00, status: 'pending' as const, created_at: now, updated_at: now })),
+      (b) => trx.insertInto('song_offers').values(b).execute())
+
+    await insertBatched(range(SHOPS, (i) => ({ user_id: null, name: `店铺 ${i}`, logo: '/static/media/pic-1.jpg', category_id: goodsCategory, created_at: now })),
+      (b) => trx.insertInto('shops').values(b).execute())
+    await insertBatched(range(GOODS, (i) => ({
+      shop_id: 1 + (i % SHOPS), category_id: goodsCategory, name: `商品 ${i}`, cover: '/static/media/pic-1.jpg', images: '["/static/media/pic-1.jpg"]',
+      tags: '新品,包邮', price_cents: 990 + (i % 300) * 100, origin_price_cents: i % 3 ? 0 : 5_000, on_shelf: i % 20 === 0 ? 0 : 1, sales: (i * 31) % 5_000, created_at: now - i * 1000,
+    })), (b) => trx.insertInto('goods').values(b).execute())
+    await insertBatched(range(GOODS * 3, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), spec_text: `规格 ${i % 3}`, price_cents: 990 + (i % 300) * 100, stock: i % 17, sort: i % 3 })),
+      (b) => trx.insertInto('goods_skus').values(b).execute())
+    await insertBatched(range(GOODS * 2, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), user_id: 1 + (i % USERS), score: 1 + (i % 5), content: `评价 ${i}`, created_at: now - i * 1000 })),
+      (b) => trx.insertInto('goods_comments').values(b).execute())
+  })
+}
+
+export async function reportHotReads(): Promise<void> {
+  const { loadConfig } = await import('../server/config')
+  const { openDatabase, migrateToLatest } = await import('../server/db/index')
+  const { buildApp } = await import('../server/app')
+  const { issueToken } = await import('../server/lib/auth')
+  const { sql } = await import('kysely')
+  const comments = await import('../server/api/comment')
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tav-bench-reads-'))
+  const { db } = openDatabase(join(dataDir, 'bench.db'))
+  try {
+    await migrateToLatest(db)
+    const now = Date.now()
+    const t0 = performance.now()
+    await fillDatabase(db, now)
+    await sql`pragma optimize`.execute(db)
+    console.log(`hot reads (SQLite file, ${CALLS} calls each, median of ${ROUNDS} rounds; filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
+
+    const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent' })
+    const app = await buildApp({ config, db, logger: false })
+    // What an operation costs before any read: the same envelope from a route that reads nothing.
+    app.get('/bench-bare', async () => ({ code: 1, msg: 'ok', data: { list: [], has_more: false } }))
+    const token = await issueToken(db, 1, { now, ttlDays: 1 })
+    try {
+      const inject = (url: string, signedIn: boolean) => async () => {
+        const res = await app.inject({ method: 'GET', url, headers: signedIn ? { token } : {} })
+        if (res.statusCode !== 200 || !res.body.startsWith('{"code":1')) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
+      }
+      const lastRoomMessage = ROOM_MESSAGES
+      const reads: [string, () => Promise<unknown>][] = [
+        ['a route that reads nothing (baseline)', inject('/bench-bare', false)],
+        ['live messages, newest 20 (visitor)', inject('/api/live/messages?room_id=1&limit=20', false)],
+        ['live messages, after a cursor (poll)', inject(`/api/live/messages?room_id=1&after_id=${lastRoomMessage - 3}&limit=20`, true)],
+        ['comments of a work, page 1 (visitor)', inject('/api/comment/index?video_id=500&page=1&limit=20', false)],
+        ['comments of a work, page 2 (signed in)', inject('/api/comment/index?video_id=500&page=2&limit=20', true)],
+        ['comments of a work with threads of 250 replies', inject('/api/comment/index?video_id=1&page=1&limit=20', true)],
+        ['replies of a comment (signed in)', inject(`/api/comment/replies?comment_id=${499 * 100 + 1}&page=1&limit=20`, true)],
+        ['conversations, page 1', inject('/api/message/conversations?page=1&limit=20', true)],
+        ['messages of a conversation, latest 20', inject('/api/message/index?peer_id=50&limit=20', true)],
+        ['messages of a conversation, before a cursor', inject(`/api/message/index?peer_id=50&limit=20&before_id=${CHAT_MESSAGES / 2}`, true)],
+        ['song market, newest 15 (visitor)', inject('/api/music/market?page=1&limit=15', false)],
+        ['song market, by price in a band (signed in)', inject('/api/music/market?page=2&limit=15&sort=price_asc&min_price=200&max_price=400', true)],
+        ['goods list, page 1', inject('/api/goods/index?page=1&limit=10', false)],
+        ['goods list of a shop by sales', inject('/api/goods/index?page=1&limit=10&shop_id=7&sort=sales', false)],
+        ['goods detail (signed in)', inject('/api/goods/detail?id=123', true)],
+        ['work detail (signed in)', inject('/api/video/detail?id=500', true)],
+      ]
+      const lib: [string, () => Promise<unknown>][] = [
+        ['commentPage, page 1 (visitor)', () => comments.commentPage(db, null, 500, { page: 1, limit: 20, offset: undefined }, now)],
+        ['replyPage (signed in)', () => comments.replyPage(db, 1, 499 * 100 + 1, { page: 1, limit: 20, offset: undefined }, now)],
+      ]
+      const line = (name: string, us: number) => console.log(`  ${name.padEnd(48)} ${us.toFixed(1).padStart(8)} µs/call`)
+      console.log(' through the operation (app.inject)')
+      for (const [name, run] of reads) line(name, await timed(run))
+      console.log(' through the lib function')
+      for (const [name, run] of lib) line(name, await timed(run))
+    } finally {
+      await app.close()
+    }
+  } finally {
+    await db.destroy()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  reportHotReads().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
