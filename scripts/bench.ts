@@ -704,11 +704,12 @@ async function main(): Promise<void> {
   if (process.argv[2] === '--serve') return process.argv[3] === 'bare' ? serveBare() : serveFeed(process.argv[3] === 'feed')
   const { dist, temporary } = buildApp()
   try {
-    // BENCH_ONLY=frame,server (any of bundle, frame, server) runs some of the three.
-    const only = new Set((process.env.BENCH_ONLY || 'bundle,frame,server').split(',').map((p) => p.trim()))
+    // BENCH_ONLY=frame,server (any of bundle, frame, server, reads) runs some of the four.
+    const only = new Set((process.env.BENCH_ONLY || 'bundle,frame,server,reads').split(',').map((p) => p.trim()))
     if (only.has('bundle')) reportBundle(dist)
     if (only.has('frame')) await reportFirstFrame(dist)
     if (only.has('server')) await reportServer(dist)
+    if (only.has('reads')) await (await import('./bench-reads')).reportHotReads()
   } finally {
     if (temporary) rmSync(dist, { recursive: true, force: true })
   }

@@ -26,6 +26,7 @@ import * as m0024 from './0024_music_cert'
 import * as m0025 from './0025_music_orders'
 import * as m0026 from './0026_mall_orders'
 import * as m0027 from './0027_store_coupons_revenue'
+import * as m0028 from './0028_read_indexes'
 
 // Forward only: append new files here, never edit or reorder a released one.
 // Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '0025_music_orders': m0025,
   '0026_mall_orders': m0026,
   '0027_store_coupons_revenue': m0027,
+  '0028_read_indexes': m0028,
 }
