@@ -171,6 +171,8 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       input: { id: orderId },
       async handler({ db, user, clock, input }) {
         const now = clock.now()
+        // An order past its time closes as timed out, whichever request comes first; cancelling it then is refused.
+        await expireOverdue(db, now, user.id)
         await db.transaction().execute(async (trx) => {
           assertAllows(await ownOrder(trx, user.id, input.id), 'cancel')
           if (!(await closeUnpaid(trx, input.id, now, '买家取消了订单'))) throw new ApiError(OP_REFUSALS.cancel)
