@@ -247,6 +247,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
       method: 'POST',
       path: '/updateProfile',
       auth: 'user',
+      reads: Object.keys(PROFILE_FORM),
       async handler({ db, config, clock, user, req }) {
         const now = clock.now()
         if (config.demo) await settleDemoProfileReviews(db, user.id, now)
@@ -288,6 +289,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
       method: 'POST',
       path: '/saveSetting',
       auth: 'user',
+      reads: SETTING_KEYS,
       async handler({ db, clock, user, req }) {
         const { key, value } = settingChange(parsePartial(SETTING_FORM, req.body, { unknownKey: '不支持的设置项' }))
         const now = clock.now()
