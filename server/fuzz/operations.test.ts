@@ -5,6 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { issueToken, userFromToken } from '../lib/auth'
+import { melodyWav } from '../lib/melody'
+import { encodePng } from '../lib/png'
 import type { RegisteredOperation } from '../lib/route'
 import { seedIfEmpty } from '../seed/index'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
@@ -16,7 +18,9 @@ let a: SignedIn
 let b: SignedIn
 let before: Digest
 /** Values of B's for id-like field names. */
-let victimIds: (field: string) => string[]
+let victimIds: (o: RegisteredOperation, field: string, all: boolean) => string[]
+/** A's own, tried first when learning a body (so handlers go on past the lookup of the row). */
+let ownIds: typeof victimIds
 
 const figures = { operations: 0, requests: 0, serverErrors: 0, envelopeViolations: 0, errorLogLines: 0, sessionsRenewed: 0 }
 const faults: string[] = []
@@ -24,7 +28,7 @@ const faults: string[] = []
 let fieldsSeen = 0
 
 /** A form value left out of the body altogether. */
-const ABSENT = Symbol('absent')
+const ABSENT: unique symbol = Symbol('absent')
 type Base = Record<string, string | typeof ABSENT>
 
 // ---- sending ----
@@ -53,6 +57,9 @@ function encodeAny(v: string): string {
   }
 }
 
+/** Stands for a JSON literal until the body is written. */
+const LITERAL = 'fuzz-literal-0c5e'
+
 /** The request carrying `base` with `field` set as `sent`; null when the transport cannot carry it. */
 function request(o: RegisteredOperation, base: Base, field: string | undefined, sent: Sent | undefined, token?: string): InjectOptions | null {
   const headers: Record<string, string> = token ? { token } : {}
@@ -71,8 +78,9 @@ function request(o: RegisteredOperation, base: Base, field: string | undefined, 
   }
   if (sent?.as === 'json') {
     const body: Record<string, unknown> = Object.fromEntries(pairs)
-    body[field!] = sent.value
-    return { method: 'POST', url: o.url, payload: JSON.stringify(body), headers: { ...headers, 'content-type': 'application/json' } }
+    body[field!] = sent.literal === undefined ? sent.value : LITERAL
+    const payload = JSON.stringify(body).replace(JSON.stringify(LITERAL), sent.literal ?? '')
+    return { method: 'POST', url: o.url, payload, headers: { ...headers, 'content-type': 'application/json' } }
   }
   let extra = ''
   if (field !== undefined && sent?.as === 'raw') extra = sent.pairs(field)
@@ -115,7 +123,7 @@ const describeSent = (c: Case) => c.label
 
 // ---- a body that passes input parsing ----
 
-const COMMON_CANDIDATES = ['1', ABSENT, '10', 'x', '你好呀'] as const
+const COMMON_CANDIDATES: (string | typeof ABSENT)[] = ['1', ABSENT, '10', 'x', '你好呀']
 
 /**
  * Learns, field by field in order, a value each field's parser accepts, so hostile values in a later
@@ -126,8 +134,9 @@ async function learnBase(o: RegisteredOperation, token: string | undefined): Pro
   const base: Base = Object.fromEntries(o.fields.map((f) => [f, '1']))
   for (const f of o.fields) {
     const refused = await send(`${o.url} learn ${f}`, request(o, base, f, { as: 'text', value: REFUSED_EVERYWHERE }, token)!)
-    for (const candidate of [...(GUESSES[f] ?? []), ...COMMON_CANDIDATES]) {
-      const trial = { ...base, [f]: candidate }
+    const own = idLike(f) ? ownIds(o, f, false) : []
+    for (const candidate of [...own, ...mediaOf(f), ...(GUESSES[f] ?? []), ...COMMON_CANDIDATES]) {
+      const trial: Base = { ...base, [f]: candidate }
       const got = await send(`${o.url} learn ${f}=${String(candidate)}`, request(o, trial, undefined, undefined, token)!)
       if (got.body?.code === 1 || got.body?.msg !== refused.body?.msg) {
         base[f] = candidate
@@ -145,17 +154,29 @@ const idLike = (f: string) => f === 'id' || f === 'pid' || f === 'order_no' || f
 /** Requests about the body as a whole: empty, the wrong shape, the wrong type, at and over the size limit. */
 function wholeBodies(o: RegisteredOperation, token?: string): [string, InjectOptions][] {
   const headers: Record<string, string> = token ? { token } : {}
+  const first = o.fields[0] ?? 'x'
+  // The address itself bent: the other method, a trailing slash, an escaped letter, a parameter.
+  const addresses: [string, InjectOptions][] = [
+    ['the other method', { method: o.method === 'GET' ? 'POST' : 'GET', url: o.url, headers }],
+    ['OPTIONS', { method: 'OPTIONS', url: o.url, headers }],
+    ['trailing slash', { method: o.method, url: `${o.url}/`, headers }],
+    ['escaped letter in the path', { method: o.method, url: o.url.replace(/\/(\w)([^/]*)$/, (_, c: string, rest: string) => `/%${c.charCodeAt(0).toString(16)}${rest}`), headers }],
+    ['path parameter', { method: o.method, url: `${o.url};x=1`, headers }],
+    ['dot segments', { method: o.method, url: o.url.replace('/api/', '/api/./x/../'), headers }],
+  ]
   if (o.method === 'GET') {
     return [
+      ...addresses,
       ['no query', { method: 'GET', url: o.url, headers }],
-      ['unknown keys', { method: 'GET', url: `${o.url}?__proto__=1&constructor=x&a[b][c]=1`, headers }],
-      ['malformed escapes', { method: 'GET', url: `${o.url}?${o.fields[0] ?? 'x'}=%E0%A4%A&%=%`, headers }],
+      ['unknown keys', { method: 'GET', url: `${o.url}?__proto__=1&constructor=x&hasOwnProperty=1&a[b][c]=1`, headers }],
+      ['malformed escapes', { method: 'GET', url: `${o.url}?${first}=%E0%A4%A&%=%`, headers }],
+      ['10 000 repeated keys', { method: 'GET', url: `${o.url}?${Array.from({ length: 10_000 }, () => `${first}=1`).join('&')}`, headers }],
     ]
   }
   const form = { ...headers, 'content-type': 'application/x-www-form-urlencoded' }
   const jsonType = { ...headers, 'content-type': 'application/json' }
-  const first = o.fields[0] ?? 'x'
   return [
+    ...addresses,
     ['empty form', { method: 'POST', url: o.url, payload: '', headers: form }],
     ['empty JSON object', { method: 'POST', url: o.url, payload: '{}', headers: jsonType }],
     ['JSON array body', { method: 'POST', url: o.url, payload: '[1,2]', headers: jsonType }],
@@ -163,18 +184,52 @@ function wholeBodies(o: RegisteredOperation, token?: string): [string, InjectOpt
     ['JSON text body', { method: 'POST', url: o.url, payload: '"x"', headers: jsonType }],
     ['broken JSON', { method: 'POST', url: o.url, payload: '{"a":', headers: jsonType }],
     ['prototype keys', { method: 'POST', url: o.url, payload: '{"__proto__":{"x":1},"constructor":{"prototype":{}}}', headers: jsonType }],
+    ['prototype keys in a form', { method: 'POST', url: o.url, payload: `__proto__=1&constructor=1&hasOwnProperty=1&${first}=1`, headers: form }],
+    ['10 000 repeated keys', { method: 'POST', url: o.url, payload: Array.from({ length: 10_000 }, () => `${first}=1`).join('&'), headers: form }],
+    ['JSON nested 100 000 deep', { method: 'POST', url: o.url, payload: `{"${first}":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, headers: jsonType }],
+    ['JSON with a repeated key', { method: 'POST', url: o.url, payload: `{"${first}":"1","${first}":[1]}`, headers: jsonType }],
+    ['JSON in UTF-16', { method: 'POST', url: o.url, payload: Buffer.from(`{"${first}":"1"}`, 'utf16le'), headers: { ...headers, 'content-type': 'application/json; charset=utf-16' } }],
+    ['gzip declared, plain sent', { method: 'POST', url: o.url, payload: `${first}=1`, headers: { ...form, 'content-encoding': 'gzip' } }],
     ['text/plain body', { method: 'POST', url: o.url, payload: 'id=1', headers: { ...headers, 'content-type': 'text/plain' } }],
     ['no content type', { method: 'POST', url: o.url, payload: 'id=1', headers }],
     ['body just under the limit', { method: 'POST', url: o.url, payload: `${first}=${'y'.repeat(1024 * 1024 - first.length - 64)}`, headers: form }],
     ['body of 3 MB', { method: 'POST', url: o.url, payload: `${first}=${'y'.repeat(3 * 1024 * 1024)}`, headers: form }],
     ['100 000 characters in every field', { method: 'POST', url: o.url, payload: formText(o.fields.map((f) => [f, HUGE_TEXT])), headers: form }],
+    ['multipart with a hostile file name', { method: 'POST', url: o.url, payload: multipart(first), headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }],
+    ['multipart cut short', { method: 'POST', url: o.url, payload: multipart(first).slice(0, 120), headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } }],
+    ['multipart without a boundary', { method: 'POST', url: o.url, payload: multipart(first), headers: { ...headers, 'content-type': 'multipart/form-data' } }],
   ]
 }
+
+const BOUNDARY = 'fuzzboundary'
+
+/** A multipart body: one text field and a file part under a path-like name with markup for content. */
+function multipart(field: string): string {
+  return [
+    `--${BOUNDARY}`, `Content-Disposition: form-data; name="${field}"`, '', '1',
+    `--${BOUNDARY}`, 'Content-Disposition: form-data; name="file"; filename="../../etc/passwd"', 'Content-Type: image/png', '', '<script>alert(1)</script>',
+    `--${BOUNDARY}--`, '',
+  ].join('\r\n')
+}
+
+/** Session headers a visitor might send: none of them is a session. */
+const NOT_SESSIONS: [string, string][] = [
+  ['unknown token', 'f'.repeat(64)],
+  ['token of 10 000 characters', 'a'.repeat(10_000)],
+  ['token with markup', '<script>alert(1)</script>'],
+  ['blank token', '   '],
+]
 
 async function fuzzOperation(o: RegisteredOperation, who: 'visitor' | 'A'): Promise<void> {
   const token = who === 'A' ? a.token : undefined
   const tag = `${who} ${o.method} ${o.url}`
   for (const [label, opts] of wholeBodies(o, token)) await send(`${tag} [${label}]`, opts)
+  if (who === 'visitor') {
+    for (const [label, t] of NOT_SESSIONS) {
+      const got = await send(`${tag} [${label}]`, request(o, {}, undefined, undefined, t)!)
+      if (o.auth === 'user' && got.body?.code !== 401) faults.push(`${tag} [${label}]: not asked to sign in (${JSON.stringify(got.body)})`)
+    }
+  }
   // Without a session an operation that needs one answers 401 before reading anything.
   if (who === 'visitor' && o.auth === 'user') {
     const got = await send(`${tag} [fields]`, request(o, Object.fromEntries(o.fields.map((f) => [f, '1'])), undefined, undefined)!)
@@ -195,7 +250,7 @@ async function fuzzOperation(o: RegisteredOperation, who: 'visitor' | 'A'): Prom
       }
     }
     if (who === 'A' && idLike(f)) {
-      for (const v of victimIds(f)) await send(`${tag} ${f}=${v} (B's)`, request(o, base, f, { as: 'text', value: v }, token)!)
+      for (const v of victimIds(o, f, true)) await send(`${tag} ${f}=${v} (B's)`, request(o, base, f, { as: 'text', value: v }, token)!)
     }
   }
 }
@@ -227,6 +282,88 @@ const VICTIM_TABLES = [
   'user_coupons', 'coupons', 'shops', 'goods', 'goods_skus', 'songs', 'song_purchases', 'notices', 'search_history',
 ]
 
+/** Addresses of A's uploads by kind, tried for fields that name media. */
+const media = { image: '', video: '', audio: '' }
+
+function mediaOf(f: string): string[] {
+  if (/video/.test(f)) return [media.video]
+  if (/audio/.test(f)) return [media.audio]
+  if (/images$/.test(f)) return [JSON.stringify([media.image]), media.image]
+  if (/cover|avatar|logo|image/.test(f)) return [media.image]
+  return []
+}
+
+async function upload(who: SignedIn, name: string, content: Buffer): Promise<string> {
+  const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+  const payload = Buffer.concat([head, content, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)])
+  const res = await h.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token: who.token } })
+  const body = res.json()
+  if (body.code !== 1) throw new Error(`upload ${name}: ${body.msg}`)
+  return body.data.url as string
+}
+
+/** Gives the user one of each kind of their own thing: a draft, a cart line, orders (one paid), a claimed coupon, a recharge order and a coupon of their shop. */
+async function ownThings(who: SignedIn): Promise<void> {
+  await call(who, 'post', '/api/draft/save', { type: 'video', description: '我的草稿' })
+  const address = await h.db.selectFrom('addresses').select('id').where('user_id', '=', who.userId).executeTakeFirst()
+  if (!address) {
+    await h.db.insertInto('addresses').values({
+      user_id: who.userId, name: '张三', mobile: '13912345678', province: '福建省', city: '福州市', district: '鼓楼区', detail: '五一路 1 号',
+      is_default: 1, created_at: h.clock.now(), updated_at: h.clock.now(),
+    }).execute()
+  }
+  const sku = await h.db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+    .innerJoin('shops', 'shops.id', 'goods.shop_id').where('shops.name', '=', '三坊七巷老味道')
+    .where('goods.on_shelf', '=', 1).where('goods_skus.stock', '>', 5).select('goods_skus.id').orderBy('goods_skus.id').executeTakeFirstOrThrow()
+  await call(who, 'post', '/api/cart/add', { sku_id: sku.id, num: 1 })
+  const paid = await call(who, 'post', '/api/order/create', { from: 'goods', sku_id: sku.id, num: 1, remark: '我的订单' })
+  await call(who, 'post', '/api/order/pay', { id: paid.order_id })
+  await call(who, 'post', '/api/order/create', { from: 'goods', sku_id: sku.id, num: 1 })
+  const offers = await call(who, 'get', '/api/coupon/index')
+  const claimable = (offers.list as { id: number; can_receive: boolean }[]).find((c) => c.can_receive)
+  if (claimable) await call(who, 'post', '/api/coupon/receive', { id: claimable.id })
+  await call(who, 'post', '/api/wallet/recharge', { coin: 60 })
+  const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
+  await call(who, 'post', '/api/merchant/couponSave', {
+    min_amount: '100', discount: '10', total: 100, per_limit: 1, start_date: day(h.clock.now()), end_date: day(h.clock.now() + 30 * 86400_000),
+    valid_type: 'days', valid_days: 30, scope: 'shop',
+  })
+}
+
+/** The tables a thing's ids come from, by the thing's name in a field (`video_id`) or an operation (`/api/address/remove`, `goodsShelf`). */
+const TABLES_FOR: Record<string, string[]> = {
+  video: ['works'], work: ['works'], music: ['songs'], song: ['songs'], room: ['live_rooms', 'game_rooms'], live: ['live_rooms'],
+  order: ['mall_orders', 'pay_orders', 'song_purchases'], refund: ['mall_refunds'], user_coupon: ['user_coupons'], coupon: ['coupons', 'user_coupons'],
+  goods: ['goods'], sku: ['goods_skus'], address: ['addresses'], draft: ['drafts'], offer: ['song_offers'], comment: ['comments'],
+  shop: ['shops'], notice: ['notices'], cart: ['cart_items'], friend: ['friend_requests'], complaint: ['complaints'],
+}
+
+/** The thing an `id` field of the operation names: a known name inside the operation's last segment, else its family. */
+function thingOfId(o: RegisteredOperation): string {
+  const [, , family, name = ''] = o.url.split('/')
+  return Object.keys(TABLES_FOR).find((t) => name.toLowerCase().includes(t)) ?? family
+}
+
+/** Values of the owner's for id-like fields: their own ids, numbers, codes. */
+async function idValues(owner: SignedIn, other: SignedIn): Promise<(o: RegisteredOperation, field: string, all: boolean) => string[]> {
+  const ids = await idsOf(h.db, owner.userId, other.userId)
+  const user = await h.db.selectFrom('users').selectAll().where('id', '=', owner.userId).executeTakeFirstOrThrow()
+  const orderNos = (await h.db.selectFrom('pay_orders').select('order_no').where('user_id', '=', owner.userId).limit(3).execute()).map((r) => r.order_no)
+  const every = [...new Set([...ids.values()].map((l) => l[0]))].map(String)
+  return (o, f, all) => {
+    if (f === 'order_no') return orderNos
+    if (f === 'code') return [user.invite_code]
+    if (f === 'qomi_id') return [user.qomi_id ?? '']
+    if (f === 'account_id') return [String(user.account_id ?? '')]
+    if (f === 'user_id' || f === 'peer_id' || f.endsWith('_uid')) return [String(owner.userId)]
+    const thing = f === 'id' || f === 'pid' ? thingOfId(o) : f.replace(/_(id|ids|no)$/, '')
+    const found = (TABLES_FOR[thing] ?? []).flatMap((t) => ids.get(t) ?? []).map(String)
+    // Sending every table's ids is the thorough check; learning a base needs only the likely ones.
+    const chosen = all ? [...new Set([...found, ...every])] : found
+    return f.endsWith('_ids') ? [chosen.join(','), JSON.stringify(chosen)] : chosen
+  }
+}
+
 beforeAll(async () => {
   h = await startHarness({ DEMO: '1' })
   await seedIfEmpty(h.db, h.clock.now())
@@ -237,51 +374,16 @@ beforeAll(async () => {
   // B's shop is closed, so nothing A may do legitimately (buying) moves its stock: any change is a fault.
   const shopB = await h.db.selectFrom('shops').select('id').where('name', '=', '南风衣橱').executeTakeFirstOrThrow()
   await makeMerchant(b, shopB.id)
-
-  // B's own things of each kind: a draft, a cart line, orders (one paid), a claimed coupon, a
-  // recharge order and a coupon of B's shop.
-  await call(b, 'post', '/api/draft/save', { type: 'video', description: 'B 的草稿' })
-  const sku = await h.db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
-    .innerJoin('shops', 'shops.id', 'goods.shop_id').where('shops.name', '=', '三坊七巷老味道')
-    .where('goods.on_shelf', '=', 1).where('goods_skus.stock', '>', 5).select('goods_skus.id').orderBy('goods_skus.id').executeTakeFirstOrThrow()
-  await call(b, 'post', '/api/cart/add', { sku_id: sku.id, num: 1 })
-  const paid = await call(b, 'post', '/api/order/create', { from: 'goods', sku_id: sku.id, num: 1, remark: 'B 的订单' })
-  await call(b, 'post', '/api/order/pay', { id: paid.order_id })
-  await call(b, 'post', '/api/order/create', { from: 'goods', sku_id: sku.id, num: 1 })
-  const offers = await call(b, 'get', '/api/coupon/index')
-  const claimable = (offers.list as { id: number; can_receive: boolean }[]).find((c) => c.can_receive)
-  if (claimable) await call(b, 'post', '/api/coupon/receive', { id: claimable.id })
-  await call(b, 'post', '/api/wallet/recharge', { coin: 60 })
-  const day = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-  await call(b, 'post', '/api/merchant/couponSave', {
-    min_amount: '100', discount: '10', total: 100, per_limit: 1, start_date: day(h.clock.now()), end_date: day(h.clock.now() + 30 * 86400_000),
-    valid_type: 'days', valid_days: 30, scope: 'shop',
-  })
+  await ownThings(a)
+  await ownThings(b)
+  media.image = await upload(a, 'a.png', encodePng(4, 4, new Uint8Array(64).fill(200)))
+  media.audio = await upload(a, 'a.wav', melodyWav(7, 1))
+  media.video = await upload(a, 'a.mp4', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom\0\0\0\0isommp42'), Buffer.alloc(64)]))
+  await h.db.updateTable('shops').set({ is_open: 0 }).where('id', '=', shopB.id).execute()
 
   before = await digestOf(h.db, b.userId, a.userId)
-  const ids = await idsOf(h.db, b.userId, a.userId)
-  const user = await h.db.selectFrom('users').selectAll().where('id', '=', b.userId).executeTakeFirstOrThrow()
-  const orderNos = (await h.db.selectFrom('pay_orders').select('order_no').where('user_id', '=', b.userId).limit(3).execute()).map((r) => r.order_no)
-  // A field `<thing>_id` takes ids of the tables named for the thing (or every table of B's when none is).
-  const TABLES_FOR: Record<string, string[]> = {
-    video: ['works'], work: ['works'], music: ['songs'], song: ['songs'], room: ['live_rooms', 'game_rooms'], order: ['mall_orders', 'pay_orders', 'song_purchases'],
-    user_coupon: ['user_coupons'], goods: ['goods'], sku: ['goods_skus'], address: ['addresses'], draft: ['drafts'], offer: ['song_offers'],
-    comment: ['comments'], shop: ['shops'], coupon: ['coupons'], refund: ['mall_refunds'],
-  }
-  const every = [...new Set([...ids.values()].map((l) => l[0]))].map(String)
-  victimIds = (f) => {
-    if (f === 'order_no') return orderNos
-    if (f === 'code') return [user.invite_code]
-    if (f === 'qomi_id') return [user.qomi_id ?? '']
-    if (f === 'account_id') return [String(user.account_id ?? '')]
-    if (f === 'user_id' || f === 'peer_id' || f.endsWith('_uid') || f === 'reply_uid') return [String(b.userId)]
-    if (f === 'id' || f === 'pid') return every
-    const thing = f.replace(/_(id|ids|no)$/, '')
-    const tables = TABLES_FOR[thing] ?? []
-    const found = tables.flatMap((t) => ids.get(t) ?? []).map(String)
-    const chosen = found.length > 0 ? found : every
-    return f.endsWith('_ids') ? [chosen.join(','), JSON.stringify(chosen)] : chosen
-  }
+  victimIds = await idValues(b, a)
+  ownIds = await idValues(a, b)
 }, 60_000)
 
 afterAll(async () => {
@@ -289,6 +391,11 @@ afterAll(async () => {
     `operation fuzz: ${figures.operations} operations fuzzed, ${figures.requests} requests sent, ${figures.serverErrors} 5xx, ` +
     `${figures.envelopeViolations} envelope violations, ${figures.errorLogLines} error-level log lines, ${figures.sessionsRenewed} sessions renewed`,
   )
+  if (process.env.FUZZ_WARN) {
+    const warn = new Map<string, number>()
+    for (const l of h.logs) { const j = JSON.parse(l); if (j.level >= 40) { const k = `${j.level} ${j.msg} ${JSON.stringify(j.reason ?? j.code ?? '')}`; warn.set(k, (warn.get(k) ?? 0) + 1) } }
+    console.log([...warn].map(([k, v]) => `WARN ${v} ${k}`).join('\n'))
+  }
   await h?.close()
 })
 

@@ -6,8 +6,8 @@
 export type Sent =
   /** A form field (POST) or query value (GET), as text. */
   | { as: 'text'; value: string }
-  /** A member of a JSON body (POST only): the types a form can never carry. */
-  | { as: 'json'; value: unknown }
+  /** A member of a JSON body (POST only): the types a form can never carry; `literal` is written as is (numbers JSON.stringify would round). */
+  | { as: 'json'; value: unknown; literal?: string }
   /** Raw `key=…` pairs, for repeated and bracketed keys. */
   | { as: 'raw'; pairs: (key: string) => string }
 
@@ -18,6 +18,7 @@ export interface Case {
 
 const text = (label: string, value: string): Case => ({ label, sent: { as: 'text', value } })
 const json = (label: string, value: unknown): Case => ({ label, sent: { as: 'json', value } })
+const jsonLiteral = (label: string, literal: string): Case => ({ label, sent: { as: 'json', value: null, literal } })
 const raw = (label: string, pairs: (key: string) => string): Case => ({ label, sent: { as: 'raw', pairs } })
 
 export const HUGE_TEXT = 'x'.repeat(100_000)
@@ -28,16 +29,18 @@ const SIZES: Case[] = [
   text('spaces', '   '),
   text('tab and newline', '\t\n'),
   text('100 000 characters', HUGE_TEXT),
-  text('100 000 Chinese characters', '塔'.repeat(100_000)),
+  // Percent-encoded, each is nine characters on the wire: 20 000 make a 180 KB value.
+  text('20 000 Chinese characters', '塔'.repeat(20_000)),
 ]
 
 /** Numbers out of range, fractional, and texts that some number readers take for numbers. */
 const NUMBERS: Case[] = [
-  '-1', '0', '1e308', '9007199254740993', '99999999999999999999', '1.5', '0.001',
-  // Past a 32-bit column (PostgreSQL's integer) while inside what a 15-digit reader accepts.
-  '2147483648', '-2147483649', '999999999999999', '-999999999999999', '999999999999.99',
-  'abc', 'NaN', 'Infinity', '-Infinity', '0x10', ' 1 ', '1e3', '+1', '-0', '١',
+  '-1', '0', '1e308', '9007199254740993', '99999999999999999999', '1.5', '0.001', 'abc', 'NaN', 'Infinity', '-Infinity', '0x10', ' 1 ', '1e3', '+1', '-0', '١',
 ].map((v) => text(`number ${JSON.stringify(v)}`, v))
+
+/** Past a 32-bit column (PostgreSQL's integer) while inside what a 15-digit reader accepts. */
+const OVERFLOWS: Case[] = ['2147483648', '-2147483649', '999999999999999', '-999999999999999', '999999999999.99']
+  .map((v) => text(`number ${JSON.stringify(v)}`, v))
 
 /** Markup, SQL and path fragments: stored or compared, they must stay plain text. */
 const INJECTIONS: Case[] = [
@@ -81,17 +84,19 @@ const SHAPES: Case[] = [
   json('JSON number 1e308', 1e308),
   json('JSON number -1', -1),
   json('JSON number 1.5', 1.5),
-  json('JSON number 2^53+1', 9007199254740993),
+  jsonLiteral('JSON number 2^53+1', '9007199254740993'),
+  jsonLiteral('JSON number 1e400 (Infinity once read)', '1e400'),
+  jsonLiteral('JSON number -0', '-0'),
   raw('repeated key', (k) => `${k}=1&${k}=2`),
   raw('bracketed key', (k) => `${k}[]=1`),
   raw('nested key', (k) => `${k}[a]=1`),
   raw('key without value', (k) => k),
 ]
 
-export const GROUPS: Record<string, Case[]> = { SIZES, NUMBERS, INJECTIONS, CHARACTERS, LIST_TEXTS, SHAPES }
+export const GROUPS: Record<string, Case[]> = { SIZES, NUMBERS, OVERFLOWS, INJECTIONS, CHARACTERS, LIST_TEXTS, SHAPES }
 
 /** Groups every field gets whole: few values, each breaking a different reader. */
-const WHOLE = new Set(['SIZES', 'CHARACTERS', 'SHAPES'])
+const WHOLE = new Set(['SIZES', 'OVERFLOWS', 'CHARACTERS', 'SHAPES'])
 
 /**
  * The cases of the field at `index` (its place in the run): the small groups whole, and of each
