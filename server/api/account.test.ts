@@ -158,6 +158,13 @@ describe('user settings', () => {
     expect((await post(h, '/api/user/saveSetting', data, token)).json()).toMatchObject({ code: 0, msg })
     expect((await get(h, '/api/user/setting', {}, token)).json().data.notify_like).toBe(1)
   })
+
+  it("refuses a value too long or with U+0000 in the same words, never naming the setting's key", async () => {
+    const { token } = await signIn(h, '13900000001')
+    for (const data of [{ language: 'x'.repeat(2001) }, { is_private: '1\u0000' }]) {
+      expect((await post(h, '/api/user/saveSetting', data, token)).json()).toMatchObject({ code: 0, msg: '设置值不正确' })
+    }
+  })
 })
 
 describe('real-name verification', () => {

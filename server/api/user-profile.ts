@@ -221,7 +221,7 @@ const SWITCHES: ReadonlySet<string> = new Set(SETTING_SWITCH_KEYS)
 const SETTING_KEYS = [...SETTING_SWITCH_KEYS, ...(Object.keys(SETTING_PICK_VALUES) as SettingPickKey[])]
 
 /** The eleven settings as a partial update; any other key is refused. */
-const SETTING_FORM = Object.fromEntries(SETTING_KEYS.map((k) => [k, asSent(k)])) as Record<SettingKey, Field<string>>
+const SETTING_FORM = Object.fromEntries(SETTING_KEYS.map((k) => [k, str({ label: '设置值', min: 0, max: 2000, default: '', trim: false, msg: '设置值不正确' })])) as Record<SettingKey, Field<string>>
 
 /** The one key and checked value of a save. */
 function settingChange(body: Partial<Record<SettingKey, string>>): { key: SettingKey; value: 0 | 1 | string } {
