@@ -22,7 +22,7 @@ let victimIds: (o: RegisteredOperation, field: string, all: boolean) => string[]
 /** A's own, tried first when learning a body (so handlers go on past the lookup of the row). */
 let ownIds: typeof victimIds
 
-const figures = { operations: 0, requests: 0, serverErrors: 0, envelopeViolations: 0, errorLogLines: 0, sessionsRenewed: 0 }
+const figures = { operations: 0, requests: 0, serverErrors: 0, envelopeViolations: 0, errorLogLines: 0, unclearRefusals: 0, sessionsRenewed: 0 }
 const faults: string[] = []
 /** Fields fuzzed so far, to rotate the value subsets. */
 let fieldsSeen = 0
@@ -116,7 +116,20 @@ async function send(where: string, opts: InjectOptions): Promise<Reply> {
       faults.push(`${where}: error logged ${line.slice(0, 400)}`)
     }
   }
+  if (envelope && body!.code !== 1 && !clearRefusal(String(body!.msg))) {
+    figures.unclearRefusals++
+    faults.push(`${where}: refusal not in plain Chinese words: ${JSON.stringify(body!.msg)}`)
+  }
   return { status: res.statusCode, body }
+}
+
+/** The operation being fuzzed, whose input keys a refusal must not show the user. */
+let current: RegisteredOperation | undefined
+
+/** A refusal is read by a person: Chinese words, and no input key of the operation (`language最多2000个字`). */
+function clearRefusal(msg: string): boolean {
+  if (!/[\u4e00-\u9fff]/.test(msg)) return false
+  return !(current?.fields ?? []).some((k) => new RegExp(`(^|[^A-Za-z0-9_])${k}([^A-Za-z0-9_]|$)`).test(msg))
 }
 
 const describeSent = (c: Case) => c.label
@@ -222,6 +235,7 @@ const NOT_SESSIONS: [string, string][] = [
 
 async function fuzzOperation(o: RegisteredOperation, who: 'visitor' | 'A'): Promise<void> {
   const token = who === 'A' ? a.token : undefined
+  current = o
   const tag = `${who} ${o.method} ${o.url}`
   for (const [label, opts] of wholeBodies(o, token)) await send(`${tag} [${label}]`, opts)
   if (who === 'visitor') {
@@ -389,13 +403,9 @@ beforeAll(async () => {
 afterAll(async () => {
   console.log(
     `operation fuzz: ${figures.operations} operations fuzzed, ${figures.requests} requests sent, ${figures.serverErrors} 5xx, ` +
-    `${figures.envelopeViolations} envelope violations, ${figures.errorLogLines} error-level log lines, ${figures.sessionsRenewed} sessions renewed`,
+    `${figures.envelopeViolations} envelope violations, ${figures.errorLogLines} error-level log lines, ${figures.unclearRefusals} refusals naming an input key, ` +
+    `${figures.sessionsRenewed} sessions renewed`,
   )
-  if (process.env.FUZZ_WARN) {
-    const warn = new Map<string, number>()
-    for (const l of h.logs) { const j = JSON.parse(l); if (j.level >= 40) { const k = `${j.level} ${j.msg} ${JSON.stringify(j.reason ?? j.code ?? '')}`; warn.set(k, (warn.get(k) ?? 0) + 1) } }
-    console.log([...warn].map(([k, v]) => `WARN ${v} ${k}`).join('\n'))
-  }
   await h?.close()
 })
 
