@@ -161,7 +161,8 @@ describe('user settings', () => {
 
   it("refuses a value too long or with U+0000 in the same words, never naming the setting's key", async () => {
     const { token } = await signIn(h, '13900000001')
-    for (const data of [{ language: 'x'.repeat(2001) }, { is_private: '1\u0000' }]) {
+    const sent: Record<string, string>[] = [{ language: 'x'.repeat(2001) }, { is_private: '1\u0000' }]
+    for (const data of sent) {
       expect((await post(h, '/api/user/saveSetting', data, token)).json()).toMatchObject({ code: 0, msg: '设置值不正确' })
     }
   })

@@ -252,9 +252,13 @@ async function fuzzOperation(o: RegisteredOperation, who: 'visitor' | 'A'): Prom
   }
   const base = await learnBase(o, token)
   for (const f of o.fields) {
-    for (const c of valuesFor(fieldsSeen++)) {
-      const opts = request(o, base, f, c.sent, token)
-      if (opts) await send(`${tag} ${f}=<${describeSent(c)}>`, opts)
+    const seen = fieldsSeen++
+    for (const [i, c] of valuesFor(seen).entries()) {
+      // A text goes as a form field or as a JSON member, alternating so each value travels both ways.
+      const asJson = o.method === 'POST' && c.sent.as === 'text' && (i + (seen >> 1)) % 2 === 1
+      const sent: Sent = asJson && c.sent.as === 'text' ? { as: 'json', value: c.sent.value } : c.sent
+      const opts = request(o, base, f, sent, token)
+      if (opts) await send(`${tag} ${f}=<${describeSent(c)}>${asJson ? ' as JSON' : ''}`, opts)
     }
     // The field on its own, every other one absent: partial updates read one key at a time.
     if (o.fields.length > 1) {
