@@ -118,8 +118,11 @@ export function demoTimers(app: FastifyInstance): (work: () => Promise<void>) =>
 
 // ---- profile checks ----
 
-/** A key's text as sent, untouched: each key is checked below against the user's current value. */
-const asSent = (label: string) => str({ label, min: 0, max: 2000, default: '', trim: false })
+/**
+ * A key's text as sent, untouched: each key is checked below against the user's current value, by
+ * its own rule (length included), so an over-long value is refused in that rule's words.
+ */
+const asSent = (label: string) => str({ label, min: 0, default: '', trim: false })
 
 /** The seven profile keys as a partial update: absent keys leave their field as it is. */
 const PROFILE_FORM: Record<ProfileKey, Field<string>> = {
