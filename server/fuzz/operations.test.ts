@@ -10,7 +10,7 @@ import { encodePng } from '../lib/png'
 import type { RegisteredOperation } from '../lib/route'
 import { seedIfEmpty } from '../seed/index'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
-import { ALONE, GUESSES, HUGE_TEXT, REFUSED_EVERYWHERE, valuesFor, type Case, type Sent } from './values'
+import { ALONE, GUESSES, HUGE_TEXT, REFUSED_EVERYWHERE, valuesFor, type Sent } from './values'
 import { differences, digestOf, idsOf, type Digest } from './victim'
 
 let h: Harness
@@ -111,10 +111,7 @@ async function send(where: string, opts: InjectOptions): Promise<Reply> {
     faults.push(`${where}: not the envelope (HTTP ${res.statusCode}) ${res.body.slice(0, 200)}`)
   }
   for (const line of h.logs.slice(logsBefore)) {
-    if ((JSON.parse(line) as { level: number }).level >= 50) {
-      figures.errorLogLines++
-      faults.push(`${where}: error logged ${line.slice(0, 400)}`)
-    }
+    if (isError(line)) faults.push(`${where}: error logged ${line.slice(0, 400)}`)
   }
   if (envelope && body!.code !== 1 && !clearRefusal(String(body!.msg))) {
     figures.unclearRefusals++
@@ -122,6 +119,8 @@ async function send(where: string, opts: InjectOptions): Promise<Reply> {
   }
   return { status: res.statusCode, body }
 }
+
+const isError = (line: string) => (JSON.parse(line) as { level: number }).level >= 50
 
 /** The operation being fuzzed, whose input keys a refusal must not show the user. */
 let current: RegisteredOperation | undefined
@@ -131,8 +130,6 @@ function clearRefusal(msg: string): boolean {
   if (!/[\u4e00-\u9fff]/.test(msg)) return false
   return !(current?.fields ?? []).some((k) => new RegExp(`(^|[^A-Za-z0-9_])${k}([^A-Za-z0-9_]|$)`).test(msg))
 }
-
-const describeSent = (c: Case) => c.label
 
 // ---- a body that passes input parsing ----
 
@@ -258,13 +255,13 @@ async function fuzzOperation(o: RegisteredOperation, who: 'visitor' | 'A'): Prom
       const asJson = o.method === 'POST' && c.sent.as === 'text' && (i + (seen >> 1)) % 2 === 1
       const sent: Sent = asJson && c.sent.as === 'text' ? { as: 'json', value: c.sent.value } : c.sent
       const opts = request(o, base, f, sent, token)
-      if (opts) await send(`${tag} ${f}=<${describeSent(c)}>${asJson ? ' as JSON' : ''}`, opts)
+      if (opts) await send(`${tag} ${f}=<${c.label}>${asJson ? ' as JSON' : ''}`, opts)
     }
     // The field on its own, every other one absent: partial updates read one key at a time.
     if (o.fields.length > 1) {
       for (const c of ALONE) {
         const opts = request(o, {}, f, c.sent, token)
-        if (opts) await send(`${tag} ${f}=<${describeSent(c)}> alone`, opts)
+        if (opts) await send(`${tag} ${f}=<${c.label}> alone`, opts)
       }
     }
     if (who === 'A' && idLike(f)) {
@@ -441,4 +438,10 @@ describe('every operation under malformed and hostile input', () => {
     expect(faults).toEqual([])
     expect(differences(before, await digestOf(h.db, b.userId, a.userId))).toEqual([])
   }, 600_000)
+
+  it('wrote no line at error level during the whole run, inside a request or after one', () => {
+    const errors = h.logs.filter(isError)
+    figures.errorLogLines = errors.length
+    expect(errors).toEqual([])
+  })
 })
