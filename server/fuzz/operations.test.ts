@@ -257,8 +257,8 @@ async function fuzzOperation(o: RegisteredOperation, who: 'visitor' | 'A'): Prom
       const opts = request(o, base, f, sent, token)
       if (opts) await send(`${tag} ${f}=<${c.label}>${asJson ? ' as JSON' : ''}`, opts)
     }
-    // The field on its own, every other one absent: partial updates read one key at a time.
-    if (o.fields.length > 1) {
+    // The field on its own, every other one absent: partial updates (all of them POST) read one key at a time.
+    if (o.method === 'POST' && o.fields.length > 1) {
       for (const c of ALONE) {
         const opts = request(o, {}, f, c.sent, token)
         if (opts) await send(`${tag} ${f}=<${c.label}> alone`, opts)
