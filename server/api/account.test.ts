@@ -107,6 +107,10 @@ describe('profile editing', () => {
     ['a malformed public number', async () => ({ qomi_id: 'a b' }), '用户号为 4-20 位字母、数字或下划线'],
     ['an empty nickname', async () => ({ nickname: '  ' }), '请输入昵称'],
     ['an over-long bio', async () => ({ bio: '字'.repeat(36) }), '简介最多35个字'],
+    // Far over any limit, each answers its own rule, never a limit of the form reader.
+    ['a nickname of 2001 characters', async () => ({ nickname: '字'.repeat(2001) }), '昵称最多20个字'],
+    ['a bio of 2001 characters', async () => ({ bio: '字'.repeat(2001) }), '简介最多35个字'],
+    ['a gender of 2001 characters', async () => ({ gender: '1'.repeat(2001) }), '性别不正确'],
     ['a future birthday', async () => ({ birthday: '2999-01-01' }), '生日不正确'],
     ['an impossible birthday', async () => ({ birthday: '1999-02-30' }), '生日不正确'],
     ['a gender out of range', async () => ({ gender: 5 }), '性别不正确'],
@@ -157,6 +161,14 @@ describe('user settings', () => {
     const { token } = await signIn(h, '13900000001')
     expect((await post(h, '/api/user/saveSetting', data, token)).json()).toMatchObject({ code: 0, msg })
     expect((await get(h, '/api/user/setting', {}, token)).json().data.notify_like).toBe(1)
+  })
+
+  it("refuses a value too long or with U+0000 in the same words, never naming the setting's key", async () => {
+    const { token } = await signIn(h, '13900000001')
+    const sent: Record<string, string>[] = [{ language: 'x'.repeat(2001) }, { is_private: '1\u0000' }]
+    for (const data of sent) {
+      expect((await post(h, '/api/user/saveSetting', data, token)).json()).toMatchObject({ code: 0, msg: '设置值不正确' })
+    }
   })
 })
 

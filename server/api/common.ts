@@ -11,6 +11,7 @@ export default async function commonApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/upload',
       auth: 'user',
+      reads: ['file'],
       async handler({ db, config, clock, user, req }) {
         if (!req.isMultipart()) throw new ApiError(NO_FILE)
         let stored: StoredUpload

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import '../db/tables/mall'
 import { merchantGate } from '../lib/merchant-gate'
-import { shopChange, shopProfile } from '../lib/merchant-shop'
+import { SHOP_FIELDS, shopChange, shopProfile } from '../lib/merchant-shop'
 import { defineOps, op, reply } from '../lib/route'
 
 export default async function merchantShopApi(app: FastifyInstance): Promise<void> {
@@ -21,6 +21,7 @@ export default async function merchantShopApi(app: FastifyInstance): Promise<voi
       method: 'POST',
       path: '/shopSave',
       auth: 'user',
+      reads: Object.keys(SHOP_FIELDS),
       async handler({ db, user, req }) {
         const { shop } = await merchantGate(db, user.id)
         const change = await shopChange(db, user.id, req.body)

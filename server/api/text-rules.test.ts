@@ -64,6 +64,7 @@ describe('one text rule for nicknames, comments and messages', () => {
     ['zero-width space', '小\u200B明', refused(NICKNAME_BAD_CHARS), '小明', '小明'],
     ['nothing but hidden characters', '\u200B\u200B', refused(NICKNAME_BAD_CHARS), refused('请输入评论内容'), refused('请输入消息内容')],
     ['21 characters', '字'.repeat(21), refused(NICKNAME_TOO_LONG), '字'.repeat(21), '字'.repeat(21)],
+    ['2001 characters', '字'.repeat(2001), refused(NICKNAME_TOO_LONG), refused('评论内容最多500个字'), refused('消息内容最多500个字')],
     ["the service account's nickname", '官方客服', refused(NICKNAME_RESERVED), '官方客服', '官方客服'],
     ["the service account's nickname, spaced", ' 官方 客服', refused(NICKNAME_RESERVED), '官方 客服', '官方 客服'],
   ]

@@ -118,8 +118,11 @@ export function demoTimers(app: FastifyInstance): (work: () => Promise<void>) =>
 
 // ---- profile checks ----
 
-/** A key's text as sent, untouched: each key is checked below against the user's current value. */
-const asSent = (label: string) => str({ label, min: 0, max: 2000, default: '', trim: false })
+/**
+ * A key's text as sent, untouched: each key is checked below against the user's current value, by
+ * its own rule (length included), so an over-long value is refused in that rule's words.
+ */
+const asSent = (label: string) => str({ label, min: 0, default: '', trim: false })
 
 /** The seven profile keys as a partial update: absent keys leave their field as it is. */
 const PROFILE_FORM: Record<ProfileKey, Field<string>> = {
@@ -221,7 +224,7 @@ const SWITCHES: ReadonlySet<string> = new Set(SETTING_SWITCH_KEYS)
 const SETTING_KEYS = [...SETTING_SWITCH_KEYS, ...(Object.keys(SETTING_PICK_VALUES) as SettingPickKey[])]
 
 /** The eleven settings as a partial update; any other key is refused. */
-const SETTING_FORM = Object.fromEntries(SETTING_KEYS.map((k) => [k, asSent(k)])) as Record<SettingKey, Field<string>>
+const SETTING_FORM = Object.fromEntries(SETTING_KEYS.map((k) => [k, str({ label: '设置值', min: 0, max: 2000, default: '', trim: false, msg: '设置值不正确' })])) as Record<SettingKey, Field<string>>
 
 /** The one key and checked value of a save. */
 function settingChange(body: Partial<Record<SettingKey, string>>): { key: SettingKey; value: 0 | 1 | string } {
@@ -247,6 +250,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
       method: 'POST',
       path: '/updateProfile',
       auth: 'user',
+      reads: Object.keys(PROFILE_FORM),
       async handler({ db, config, clock, user, req }) {
         const now = clock.now()
         if (config.demo) await settleDemoProfileReviews(db, user.id, now)
@@ -288,6 +292,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
       method: 'POST',
       path: '/saveSetting',
       auth: 'user',
+      reads: SETTING_KEYS,
       async handler({ db, clock, user, req }) {
         const { key, value } = settingChange(parsePartial(SETTING_FORM, req.body, { unknownKey: '不支持的设置项' }))
         const now = clock.now()

@@ -70,7 +70,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
       input: {
         mobile: mobile(),
         code,
-        nickname: str({ label: '昵称', max: 200, min: 0, default: '' }), // checked with profile editing's rule below
+        nickname: str({ label: '昵称', min: 0, default: '' }), // checked with profile editing's rule below, length included
         invite_code: str({ label: '邀请码', max: 20, min: 0, default: '' }),
         invite_channel: oneOf({ '': '', code: 'code', qrcode: 'qrcode', link: 'link' }, { label: '邀请渠道', default: '' }),
       },

@@ -34,6 +34,8 @@ export interface OpDef<S extends Schema, A extends Auth, O> {
   path: string
   auth: A
   input?: S
+  /** Fields the handler reads from the request itself (a partial update, a file), named in the operations table. */
+  reads?: readonly string[]
   handler(ctx: Ctx<Infer<S>, UserOf<A>>): Answer<O> | Promise<Answer<O>>
 }
 
@@ -64,7 +66,7 @@ export function op<A extends Auth, O, S extends Schema = Record<string, never>>(
     method: def.method,
     path: def.path,
     auth: def.auth,
-    fields: Object.keys(def.input ?? {}),
+    fields: [...Object.keys(def.input ?? {}), ...(def.reads ?? [])],
     async run(req, rep, services) {
       const user = def.auth === 'none' ? null : await userFromToken(services.db, tokenOf(req), services.clock.now())
       if (def.auth === 'user' && !user) throw unauthorized()
