@@ -91,6 +91,11 @@ const onPrivateAccount = (rows: Row[]): Row[] => rows.map((r) => ({ ...r, settin
 
 const ROWS: Row[] = [
   { url: '/api/user/detail', id: () => ({ id: f.users.a.userId }), cells: ANYONE },
+  {
+    url: '/api/user/updateProfile', id: () => ({ qomi_id: f.aQomiId }), cells: OWNER,
+    state: () => db().selectFrom('users').select(['id', 'qomi_id']).where('qomi_id', '=', f.aQomiId).execute(),
+    note: "A's public number: A keeps it, nobody else can take it",
+  },
 
   { url: '/api/video/feed', id: () => ({ before_id: f.privateWork + 1 }), cells: ANYONE },
   { url: '/api/video/detail', id: () => ({ id: f.work }), cells: ANYONE },
