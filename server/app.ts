@@ -210,6 +210,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       encodings: ['br', 'gzip'],
       brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
       zlibOptions: { level: 6 },
+      // One call per reply up to 64 KB: a compression stream per reply costs more than compressing.
+      syncThreshold: 64 * 1024,
     })
     api.setErrorHandler(envelopeErrors({ hideDirectories: false }))
     api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(failure(NOT_FOUND)))
