@@ -135,7 +135,8 @@ export const musicApi = {
   mine: (data?: Params<'page' | 'limit' | 'sale_type'>, options?: CallOptions) => get('/api/music/mine', data, options),
   offer: (data?: Params<'id' | 'amount' | 'message'>) => post('/api/music/offer', data),
   offers: (data?: Params<'page' | 'limit' | 'box'>, options?: CallOptions) => get('/api/music/offers', data, options),
-  offerReply: (offer_id: Id, action: string) => post('/api/music/offerReply', { offer_id, action }),
+  /** `amount`: the offer's amount as the author was shown it; an offer changed since is refused. */
+  offerReply: (offer_id: Id, action: string, amount?: string) => post('/api/music/offerReply', amount === undefined ? { offer_id, action } : { offer_id, action, amount }),
   orders: (data?: Params<'box' | 'page' | 'limit'>, options?: CallOptions) => get('/api/music/orders', data, options),
   deliver: (order_id: Id) => post('/api/music/deliver', { order_id }),
   payBalance: (order_id: Id, pay_type?: string) => post('/api/music/payBalance', { order_id, pay_type: pay_type || 'mock' }),

@@ -54,6 +54,8 @@ export interface SongOffer {
   message?: string
   category?: string
   on_sale?: boolean
+  /** Plain yuan, e.g. "500.00": sent back when answering, so only the amount shown can be taken. */
+  amount?: string
   amount_text?: string
   time_text?: string
   peer_id?: number

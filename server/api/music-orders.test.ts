@@ -107,6 +107,28 @@ describe('music orders', () => {
     expect(await deal()).toEqual({ status: 'paid', paid_cents: 3000_00, fee_cents: 300_00 })
   })
 
+  it('takes an offer only at the amount the author was shown, even when the buyer changes it at that moment', async () => {
+    const { seller, buyer } = await setup()
+    const song = await addSong(seller, { price: null })
+    await call(buyer, 'offer', { id: song, amount: 500 })
+    const shown = (await read(seller, 'offers', { box: 'received' })).data.list[0]
+    expect(shown).toMatchObject({ amount: '500.00', amount_text: '¥500' })
+    expect((await call(buyer, 'offer', { id: song, amount: 150 })).code).toBe(1)
+    expect((await call(seller, 'offerReply', { offer_id: shown.id, action: 'accept', amount: shown.amount })).msg).toBe('买家刚刚修改了出价，请刷新后再确认')
+    const offerRow = () => h.db.selectFrom('song_offers').select(['status', 'amount_cents']).where('id', '=', shown.id).executeTakeFirstOrThrow()
+    expect(await offerRow()).toEqual({ status: 'pending', amount_cents: 150_00 })
+
+    // A change racing the answer: either the change lands first and the answer is refused, or the
+    // answer lands first at the amount shown and the change is refused; never the unseen amount.
+    const [changed, answered] = await Promise.all([
+      call(buyer, 'offer', { id: song, amount: 900 }),
+      call(seller, 'offerReply', { offer_id: shown.id, action: 'accept', amount: '150' }),
+    ])
+    const row = await offerRow()
+    if (answered.code === 1) expect([changed.code, row]).toEqual([0, { status: 'accepted', amount_cents: 150_00 }])
+    else expect([answered.msg, changed.code, row]).toEqual(['买家刚刚修改了出价，请刷新后再确认', 1, { status: 'pending', amount_cents: 900_00 }])
+  })
+
   it('answers offers only while pending on a song still for sale, and pays an accepted one through buy', async () => {
     const { seller, buyer, other } = await setup()
     const song = await addSong(seller, { price: null })

@@ -6,7 +6,7 @@ import '../db/tables/music'
 import '../db/tables/music-orders'
 import type { SaleType } from '../db/tables/music-orders'
 import { ApiError } from '../lib/envelope'
-import { int, oneOf, pageWindow, paging, str } from '../lib/input'
+import { int, money, oneOf, optional, pageWindow, paging, str } from '../lib/input'
 import {
   answerOffer, confirmDelivery, listenPage, offersPage, orderBadges, ordersPage, ORDERS_MSG, SONG_BALANCE_KIND, worksPage, type OfferBox, type OrderBox,
 } from '../lib/music-orders'
@@ -129,9 +129,11 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
       input: {
         offer_id: int({ label: '出价', min: 1, msg: ORDERS_MSG.noOffer }),
         action: oneOf({ accept: true, reject: false }, { label: '操作', msg: '请选择接受或拒绝' }),
+        // The amount the author was shown; the app sends it, so an offer changed meanwhile is not taken unseen.
+        amount: optional(money({ label: '出价金额', msg: '请输入正确的出价金额' })),
       },
       async handler({ db, clock, user, input }) {
-        await answerOffer(db, user.id, input.offer_id, input.action, clock.now())
+        await answerOffer(db, user.id, input.offer_id, input.action, clock.now(), input.amount)
         return reply({ status: input.action ? 'accepted' : 'rejected' }, input.action ? '已接受出价，等待买家付款' : '已拒绝出价')
       },
     }),

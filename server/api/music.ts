@@ -326,8 +326,10 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
           if (mine?.status === 'done') throw new ApiError(MUSIC_MSG.owned)
           if (mine) {
             // A pending offer is changed; a rejected one is made again.
-            await trx.updateTable('song_offers').set({ amount_cents: input.amount, message: input.message, status: 'pending', updated_at: now })
-              .where('id', '=', mine.id).where('buyer_id', '=', user.id).where('status', 'in', ['pending', 'rejected']).execute()
+            const changed = await trx.updateTable('song_offers').set({ amount_cents: input.amount, message: input.message, status: 'pending', updated_at: now })
+              .where('id', '=', mine.id).where('buyer_id', '=', user.id).where('status', 'in', ['pending', 'rejected']).executeTakeFirst()
+            // The author answered in between: an accepted offer stays as it was accepted.
+            if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(MUSIC_MSG.offerAccepted)
             return { id: mine.id, amount_cents: input.amount, status: 'pending' as const }
           }
           const row = await trx.insertInto('song_offers').values({

@@ -9,6 +9,7 @@ import type { OfferStatus, PurchaseStatus, SongStatus } from '../db/tables/music
 import type { SaleType } from '../db/tables/music-orders'
 import { DAY, HOUR } from './clock'
 import { ApiError } from './envelope'
+import { yuanPlain } from './money'
 import { feeOf, fullAudioUrl, OFFER_TEXTS, SONG_BALANCE_KIND, SONG_ORDER_KIND, yuanShort } from './song-market'
 import { countText, dateTimeText } from './texts'
 
@@ -24,6 +25,7 @@ export const ORDERS_MSG = {
   noOffer: '出价不存在',
   answered: '该出价已处理',
   offOffer: '作品已下架，不能再成交',
+  offerChanged: '买家刚刚修改了出价，请刷新后再确认',
 } as const
 
 export type OrderBox = 'bought' | 'sold'
@@ -147,6 +149,7 @@ export async function offersPage(db: Db, userId: number, box: OfferBox, win: Win
       message: o.message,
       category: o.category ?? '',
       on_sale: onSale,
+      amount: yuanPlain(o.amount_cents),
       amount_text: money(o.amount_cents),
       time_text: dateTimeText(o.updated_at),
       peer_id: box === 'received' ? o.buyer_id : o.author_id,
@@ -219,20 +222,31 @@ export async function confirmDelivery(db: Db, sellerId: number, purchaseId: numb
 }
 
 /** The song's author accepts or rejects a pending offer on a song still for sale. */
-export async function answerOffer(db: Db, authorId: number, offerId: number, accept: boolean, now: number): Promise<void> {
+/**
+ * The author accepts or rejects a pending offer. `seenCents`, the amount the author was shown,
+ * must still be the offer's: a buyer may change a pending offer at any moment, and nobody may
+ * accept an amount they never saw.
+ */
+export async function answerOffer(db: Db, authorId: number, offerId: number, accept: boolean, now: number, seenCents?: number): Promise<void> {
   const offer = await db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id')
-    .select(['song_offers.status', 'songs.status as song_status', 'songs.sale_type'])
+    .select(['song_offers.status', 'song_offers.amount_cents', 'songs.status as song_status', 'songs.sale_type'])
     .where('song_offers.id', '=', offerId).where('songs.user_id', '=', authorId)
     .executeTakeFirst()
   if (!offer) throw new ApiError(ORDERS_MSG.noOffer)
   if (offer.status !== 'pending') throw new ApiError(ORDERS_MSG.answered)
   if (offer.song_status !== 'on_sale' || offer.sale_type !== 'sale') throw new ApiError(ORDERS_MSG.offOffer)
+  if (seenCents !== undefined && seenCents !== offer.amount_cents) throw new ApiError(ORDERS_MSG.offerChanged)
   const status: OfferStatus = accept ? 'accepted' : 'rejected'
-  const moved = await db.updateTable('song_offers').set({ status, updated_at: now })
+  let move = db.updateTable('song_offers').set({ status, updated_at: now })
     .where('id', '=', offerId).where('status', '=', 'pending')
     .where('song_id', 'in', (eb) => eb.selectFrom('songs').select('id').where('user_id', '=', authorId).where('status', '=', 'on_sale'))
-    .executeTakeFirst()
-  if (Number(moved.numUpdatedRows) !== 1) throw new ApiError(ORDERS_MSG.answered)
+  // The amount is part of the condition: a change landing between the read above and this write loses nothing.
+  if (seenCents !== undefined) move = move.where('amount_cents', '=', seenCents)
+  const moved = await move.executeTakeFirst()
+  if (Number(moved.numUpdatedRows) !== 1) {
+    const current = await db.selectFrom('song_offers').select(['status', 'amount_cents']).where('id', '=', offerId).executeTakeFirst()
+    throw new ApiError(current?.status === 'pending' && seenCents !== undefined && current.amount_cents !== seenCents ? ORDERS_MSG.offerChanged : ORDERS_MSG.answered)
+  }
 }
 
 // ---- the listening channel ----
