@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Kysely } from 'kysely'
 import type { DB } from '../server/db/schema'
+import { insertBatched } from './bench-fill'
 
 const USERS = 1_000
 const WORKS = 1_000
@@ -22,22 +23,9 @@ const CHAT_MESSAGES = 20_000
 const SONGS = 10_000
 const GOODS = 10_000
 const SHOPS = 100
-const BATCH = 1_000
 const CALLS = Number(process.env.BENCH_READ_CALLS || 3_000)
 const WARM_UP = 300
 const HASH_KEY = 'bench-hash-key-0123456789abcdef'
-
-async function insertBatched<T>(rows: Iterable<T>, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
-  let batch: T[] = []
-  for (const row of rows) {
-    batch.push(row)
-    if (batch.length === BATCH) {
-      await insert(batch)
-      batch = []
-    }
-  }
-  if (batch.length) await insert(batch)
-}
 
 const range = function* <T>(n: number, make: (i: number) => T) {
   for (let i = 1; i <= n; i++) yield make(i)

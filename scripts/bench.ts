@@ -18,6 +18,7 @@ import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { insertBatched } from './bench-fill'
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..')
 const SELF = fileURLToPath(import.meta.url)
@@ -557,16 +558,6 @@ async function reportServer(dist: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------- child processes
-
-/** Rows in batches small enough for either database's limit on bound values per statement. */
-async function insertBatched<R>(rows: Iterable<R>, insert: (batch: R[]) => Promise<unknown>, size = 1000): Promise<void> {
-  let batch: R[] = []
-  for (const row of rows) {
-    batch.push(row)
-    if (batch.length === size) { await insert(batch); batch = [] }
-  }
-  if (batch.length > 0) await insert(batch)
-}
 
 const BENCH_HASH_KEY = 'bench-hash-key-0123456789abcdef'
 /** Users who toggle likes and count plays in the mixed load. */
