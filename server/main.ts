@@ -7,6 +7,7 @@ import { connect, migrateToLatest, type DB, type DatabaseKind } from './db/index
 import { purgeExpiredSessions } from './lib/auth'
 import { DAY, HOUR } from './lib/clock'
 import { purgeRateEvents } from './lib/rate-limit'
+import { sweepSilentRooms } from './lib/room-end'
 import { forgetExpiredDeliveries } from './lib/sms'
 import { workerCount } from './lib/workers'
 import { purgeStalePlays, purgeStaleShares } from './lib/works'
@@ -26,9 +27,11 @@ const consoleLog: Log = (level, msg, err) => {
 /**
  * Hourly housekeeping: expired sessions, play and share marks older than their window (a play
  * after the window counts again whether or not its old mark is still there), rate-limit events
- * older than a day, and codes past their lifetime that nobody delivered.
+ * older than a day, and codes past their lifetime that nobody delivered. More often: live rooms
+ * whose anchor fell silent are ended, with their boost refunds booked, even when nobody looks.
+ * Answers the function that stops it.
  */
-function startHousekeeping(db: Kysely<DB>, log: Log): NodeJS.Timeout {
+function startHousekeeping(db: Kysely<DB>, config: Config, log: Log): () => void {
   const purge = setInterval(() => {
     const now = Date.now()
     const tasks: [string, Promise<unknown>][] = [
@@ -40,8 +43,16 @@ function startHousekeeping(db: Kysely<DB>, log: Log): NodeJS.Timeout {
     ]
     for (const [what, task] of tasks) task.catch((err) => log('error', `${what} failed`, err))
   }, HOUR)
+  const timeoutMs = config.live.anchorTimeoutMs
+  const rooms = setInterval(() => {
+    sweepSilentRooms(db, Date.now(), timeoutMs).catch((err) => log('error', 'silent room sweep failed', err))
+  }, Math.max(5_000, Math.floor(timeoutMs / 4)))
   purge.unref()
-  return purge
+  rooms.unref()
+  return () => {
+    clearInterval(purge)
+    clearInterval(rooms)
+  }
 }
 
 function startedNote(config: Config, kind: DatabaseKind, workers: number): string {
@@ -77,8 +88,8 @@ async function prepareDatabase(config: Config, log: Log) {
 async function primary(config: Config, workers: number): Promise<void> {
   if (workers === 1) {
     const { db, kind } = await prepareDatabase(config, consoleLog)
-    const app = await serve(config, db, () => clearInterval(purge))
-    const purge = startHousekeeping(db, (level, msg, err) => (level === 'error' ? app.log.error({ err }, msg) : app.log.info(msg)))
+    const app = await serve(config, db, () => stopHousekeeping())
+    const stopHousekeeping = startHousekeeping(db, config, (level, msg, err) => (level === 'error' ? app.log.error({ err }, msg) : app.log.info(msg)))
     const note = exposureNote(config)
     if (note) console.log(note)
     app.log.info(startedNote(config, kind, 1))
@@ -86,7 +97,7 @@ async function primary(config: Config, workers: number): Promise<void> {
   }
 
   const { db, kind } = await prepareDatabase(config, consoleLog)
-  const purge = startHousekeeping(db, consoleLog)
+  const stopHousekeeping = startHousekeeping(db, config, consoleLog)
   let stopping = false
   let listening = 0
 
@@ -113,7 +124,7 @@ async function primary(config: Config, workers: number): Promise<void> {
   const shutdown = async (code: number) => {
     if (stopping) return
     stopping = true
-    clearInterval(purge)
+    stopHousekeeping()
     const running = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && !w.isDead())
     await Promise.all(running.map((w) => new Promise((done) => {
       w.once('exit', done)

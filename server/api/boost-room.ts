@@ -8,8 +8,9 @@ import { HOUR } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
 import { isOnAir, ROOM_ENDED, ROOM_GONE } from '../lib/live'
+import { sweepSilentRooms } from '../lib/room-end'
 import { yuanPlain, yuanText } from '../lib/money'
-import { createOrder, orderNoField, PAY_FIELDS, registerOrderKind, settle, type EffectContext } from '../lib/pay'
+import { cancelOrder, createOrder, orderFields, orderNoField, PAY_FIELDS, registerOrderKind, settle, type EffectContext } from '../lib/pay'
 import { defineOps, op, reply } from '../lib/route'
 import type { Services } from '../lib/services'
 import {
@@ -25,6 +26,7 @@ export const ROOM_BOOST_MSG = {
   hours: `投放时长为 ${HOURS_MIN}-${HOURS_MAX} 小时`,
   running: '这个直播间正在加热中，结束后可以再次加热',
   started: '加热已开始',
+  cancelled: '订单已取消',
 } as const
 
 const roomId = int({ label: '直播间', min: 1, msg: ROOM_BOOST_MSG.noRoom })
@@ -39,6 +41,7 @@ async function boostableRoom(trx: Transaction<DB>, { config }: Services, id: num
   await lockRows(trx, 'live_rooms', [id])
   const room = await trx.selectFrom('live_rooms').selectAll().where('id', '=', id).executeTakeFirst()
   if (!room) throw new ApiError(ROOM_GONE)
+  await sweepSilentRooms(trx, now, config.live.anchorTimeoutMs, { roomId: room.id })
   await settleRoomBoosts(trx, room.id, now, config.live.anchorTimeoutMs)
   if (!isOnAir(room, now, config.live.anchorTimeoutMs)) throw new ApiError(ROOM_ENDED)
   return room
@@ -118,6 +121,7 @@ export default async function boostRoomApi(app: FastifyInstance): Promise<void> 
         const now = clock.now()
         const room = await db.selectFrom('live_rooms').select('id').where('id', '=', input.room_id).executeTakeFirst()
         if (!room) throw new ApiError(ROOM_GONE)
+        await sweepSilentRooms(db, now, config.live.anchorTimeoutMs, { roomId: room.id })
         await settleRoomBoosts(db, room.id, now, config.live.anchorTimeoutMs)
         return boostStatus(await runningOn(db, room.id), now)
       },
@@ -145,6 +149,19 @@ export default async function boostRoomApi(app: FastifyInstance): Promise<void> 
           })
         })
         return reply(null, ROOM_BOOST_MSG.started)
+      },
+    }),
+
+    op({
+      method: 'POST',
+      path: '/cancel',
+      auth: 'user',
+      input: { order_no: orderNoField },
+      async handler({ db, clock, user, input }) {
+        const now = clock.now()
+        // Only the caller's own unpaid order; a paid one keeps its boost.
+        const order = await cancelOrder(db, { userId: user.id, orderNo: input.order_no, kinds: [ROOM_BOOST_KIND], now })
+        return reply(orderFields(order, now), ROOM_BOOST_MSG.cancelled)
       },
     }),
   ])

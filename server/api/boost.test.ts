@@ -49,7 +49,7 @@ describe('boost offer', () => {
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({
       video: { id: mine, title: '晚霞' }, block: '', running: null, hours: [6, 12, 24],
-      coin: 123.45, coin_text: '123.45', platform_points: 7, point_coin: 10,
+      coin: 123, coin_text: '123', platform_points: 7, point_coin: 10,
     })
     expect(body.data.plans.find((p: { hot: boolean }) => p.hot)).toMatchObject({ price: 30, coin: 300 })
     const block = async (id: number) => (await get(h, '/api/boost/videoPlans', { video_id: id }, me.token)).json().data
@@ -144,12 +144,16 @@ describe('delivery and refund', () => {
     h.clock.advance(7 * HOUR)
     const list = async () => (await get(h, '/api/boost/orders', { target_type: 'video', page: 1, limit: 20 }, me.token)).json().data
     const done = (await list()).list[0]
-    // 660 of 2,000 delivered: 1,340 / 2,000 of 230 coins and of 7 points go back, rounded down.
-    expect(done).toMatchObject({ status: 'finished', pushed: 660, status_text: '已结束', result_text: '已退回 154.1 金币、4 积分' })
-    expect(await wallet(me.userId)).toEqual({ coin_cents: 770_00 + 154_10, platform_points: 4 })
+    // 660 of 2,000 delivered: 1,340 / 2,000 of 230 coins (154.1) and of 7 points go back, in whole coins and points rounded down.
+    expect(done).toMatchObject({ status: 'finished', pushed: 660, status_text: '已结束', result_text: '已退回 154 金币、4 积分' })
+    expect(await wallet(me.userId)).toEqual({ coin_cents: 770_00 + 154_00, platform_points: 4 })
+    const coinLines = await h.db.selectFrom('coin_logs').select(['title', 'change_cents']).where('user_id', '=', me.userId).orderBy('id').execute()
+    expect(coinLines).toEqual([{ title: '作品加热 230 金币', change_cents: -230_00 }, { title: '作品加热退回 154 金币', change_cents: 154_00 }])
+    const pointLines = await h.db.selectFrom('point_logs').select(['memo', 'amount']).where('user_id', '=', me.userId).orderBy('id').execute()
+    expect(pointLines).toEqual([{ memo: '作品加热 7 积分', amount: -7 }, { memo: '作品加热退回 4 积分', amount: 4 }])
     await list()
     await get(h, '/api/boost/videoPlans', { video_id: id }, me.token)
-    expect(await wallet(me.userId)).toEqual({ coin_cents: 770_00 + 154_10, platform_points: 4 })
+    expect(await wallet(me.userId)).toEqual({ coin_cents: 770_00 + 154_00, platform_points: 4 })
     expect((await post(h, '/api/boost/create', order(id), me.token)).json().code).toBe(1)
   })
 
@@ -192,12 +196,13 @@ describe('delivery arithmetic', () => {
   })
 
   it.each([
-    // paid cents, paid points, plays, delivered → refunded cents, points
+    // paid coin hundredths, paid points, plays, delivered → coin hundredths and points back, whole and rounded down
     [300_00, 0, 2000, 0, 300_00, 0],
     [300_00, 0, 2000, 2000, 0, 0],
-    [230_00, 7, 2000, 660, 154_10, 4],
-    [100_00, 0, 3, 1, 66_66, 0],
+    [230_00, 7, 2000, 660, 154_00, 4],
+    [100_00, 0, 3, 1, 66_00, 0],
     [1, 1, 3, 1, 0, 0],
+    [300_00, 30, 2000, 1237, 114_00, 11],
   ])('paid %i cents and %i points for %i plays, %i delivered: %i cents and %i points back', (cents, points, plays, pushed, backCents, backPoints) => {
     expect(refundFor({ pay_coin_cents: cents, pay_points: points, plays }, pushed)).toEqual({ coinCents: backCents, points: backPoints })
   })

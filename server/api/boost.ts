@@ -9,13 +9,15 @@ import type { BoostOrder } from '../db/tables/boost'
 import type { Work } from '../db/tables/video'
 import type { RunningVideoBoost, VideoBoostInfo, VideoBoostOrder, VideoBoostWork } from '../../types/boost'
 import { HOUR } from '../lib/clock'
+import { coinText, wholeCoins } from '../lib/money'
+import { settleBoostsOf } from '../lib/room-end'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, pageWindow, paging } from '../lib/input'
 import { defineOps, op, reply, type Operation } from '../lib/route'
 import { createRoomBoost } from './boost-room'
 import { countText, timeText } from '../lib/texts'
 import {
-  coinCentsToPay, coinText, logBoostMoves, PACE_RANGE, planByPrice, POINT_COIN, pointsToUse, progressOf, resultText, settleDue, shortTime,
+  coinCentsToPay, logBoostMoves, PACE_RANGE, planByPrice, POINT_COIN, pointsToUse, progressOf, resultText, settleDue, shortTime,
   VIDEO_HOURS, VIDEO_PLANS, VIDEO_TIPS,
 } from '../lib/video-boost'
 import { visibleWork } from '../lib/works'
@@ -69,9 +71,10 @@ async function runningOn(db: Kysely<DB>, videoId: number): Promise<BoostOrder | 
     .executeTakeFirst()
 }
 
-async function videoInfo(db: Kysely<DB>, user: User, videoId: number, now: number): Promise<VideoBoostInfo> {
+async function videoInfo(db: Kysely<DB>, user: User, videoId: number, now: number, anchorTimeoutMs: number): Promise<VideoBoostInfo> {
   const work = await boostableWork(db, user.id, videoId)
   if (work) await settleDue(db, now, { videoId: work.id })
+  await settleBoostsOf(db, user.id, now, anchorTimeoutMs)
   const running = work && work.user_id === user.id ? await runningOn(db, work.id) : undefined
   const wallet = await balances(db, user.id)
   return {
@@ -83,7 +86,8 @@ async function videoInfo(db: Kysely<DB>, user: User, videoId: number, now: numbe
     tips: [...VIDEO_TIPS],
     running: running ? runningOf(running, now) : null,
     block: work ? (running ? RUNNING : blockOf(work, user.id)) : '',
-    coin: wallet.coin_cents / 100,
+    // Whole coins, rounded down: what the balance can be counted on for.
+    coin: wholeCoins(wallet.coin_cents),
     coin_text: coinText(wallet.coin_cents),
     platform_points: wallet.platform_points,
     point_coin: POINT_COIN,
@@ -135,7 +139,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
       path: '/videoPlans',
       auth: 'user',
       input: { video_id: int({ label: '作品', default: 0, min: 0 }) },
-      handler: ({ db, clock, user, input }) => videoInfo(db, user, input.video_id, clock.now()),
+      handler: ({ db, clock, config, user, input }) => videoInfo(db, user, input.video_id, clock.now(), config.live.anchorTimeoutMs),
     }),
 
     createByTarget(op({

@@ -43,7 +43,7 @@ describe('gift shelf', () => {
     expect(body.code).toBe(1)
     expect(body.data.list.length).toBeGreaterThan(0)
     expect(body.data.list.find((g: { id: number }) => g.id === ROSE)).toMatchObject({ name: '玫瑰', price: 5 })
-    expect(body.data).toMatchObject({ coin: 123.45, coin_text: '123.45' })
+    expect(body.data).toMatchObject({ coin: 123, coin_text: '123' })
   })
 })
 

@@ -6,9 +6,10 @@ import type { Gift } from '../db/tables/gift'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional } from '../lib/input'
 import { addMessage, isOnAir, ROOM_ENDED, ROOM_GONE } from '../lib/live'
+import { coinText, wholeCoins } from '../lib/money'
+import { settleBoostsOf } from '../lib/room-end'
 import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
-import { coinText } from '../lib/video-boost'
 
 /** The counts a gift can be sent in. */
 export const GIFT_COUNTS = [1, 10, 66, 188] as const
@@ -29,8 +30,9 @@ function giftItem(g: Gift) {
   return { id: g.id, name: g.name, price: g.price_coin, image: g.image, icon: g.icon, bg: g.bg }
 }
 
+/** A coin balance as shown: whole coins, rounded down. */
 function balanceOf(cents: number) {
-  return { coin: cents / 100, coin_text: coinText(cents) }
+  return { coin: wholeCoins(cents), coin_text: coinText(cents) }
 }
 
 export default async function giftApi(app: FastifyInstance): Promise<void> {
@@ -39,7 +41,8 @@ export default async function giftApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/index',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, clock, config, user }) {
+        await settleBoostsOf(db, user.id, clock.now(), config.live.anchorTimeoutMs)
         const [gifts, wallet] = await Promise.all([
           db.selectFrom('gifts').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').limit(100).execute(),
           db.selectFrom('users').select('coin_cents').where('id', '=', user.id).executeTakeFirstOrThrow(),
@@ -114,7 +117,7 @@ export default async function giftApi(app: FastifyInstance): Promise<void> {
         return {
           list: rows.slice(0, limit).map((r) => ({
             id: r.id, name: r.name, image: r.image, icon: r.icon, bg: r.bg, num: r.num, room_id: r.room_id,
-            coin: r.coin_cents / 100, coin_text: coinText(r.coin_cents), time_text: dateTimeText(r.created_at),
+            coin: wholeCoins(r.coin_cents), coin_text: coinText(r.coin_cents), time_text: dateTimeText(r.created_at),
           })),
           has_more: rows.length > limit,
         }

@@ -8,8 +8,9 @@ import { ApiError } from '../lib/envelope'
 import { int, optional, str } from '../lib/input'
 import {
   addMessage, coinText, isOnAir, MESSAGES_LIMIT_MAX, onAir, RANK_LIMIT, ROOM_ENDED, ROOM_GONE, roomById, roomCards,
-  roomDetail, roomKnown, roomMessages, sweepSilentRooms, VIEWER_WINDOW_MS, viewerCount,
+  roomDetail, roomKnown, roomMessages, VIEWER_WINDOW_MS, viewerCount,
 } from '../lib/live'
+import { endRoom, sweepSilentRooms } from '../lib/room-end'
 import { assertAllowed } from '../lib/restrictions'
 import { defineOps, op, reply } from '../lib/route'
 import type { Services } from '../lib/services'
@@ -35,18 +36,9 @@ async function livingRoom({ db, clock, config }: Services, id: number) {
   return room
 }
 
-/** Ends the room once; false when it had already ended. */
-async function endRoom(db: Kysely<DB>, id: number, now: number): Promise<boolean> {
-  const r = await db.updateTable('live_rooms').set({ status: 'ended', ended_at: now })
-    .where('id', '=', id).where('status', '=', 'living').executeTakeFirst()
-  if (Number(r.numUpdatedRows) === 0) return false
-  await addMessage(db, { room_id: id, user_id: null, type: 'system', content: '直播已结束', created_at: now })
-  return true
-}
-
 /** The anchor's room on air, if any (after writing down the end of their silent ones). */
 async function livingRoomOf(db: Kysely<DB>, anchorId: number, now: number, timeoutMs: number) {
-  await sweepSilentRooms(db, now, timeoutMs, anchorId)
+  await sweepSilentRooms(db, now, timeoutMs, { anchorId })
   return db.selectFrom('live_rooms').select('id').where('anchor_id', '=', anchorId).where('status', '=', 'living').executeTakeFirst()
 }
 
@@ -98,7 +90,11 @@ async function beat(s: Services, user: User, id: number): Promise<'living' | 'en
   const now = clock.now()
   const timeout = config.live.anchorTimeoutMs
   const room = await knownRoom(db, id)
-  if (!isOnAir(room, now, timeout)) return 'ended'
+  if (!isOnAir(room, now, timeout)) {
+    // A silent room still marked on air is written down as ended, with its boost, by whoever notices first.
+    if (room.status === 'living') await sweepSilentRooms(db, now, timeout, { roomId: room.id })
+    return 'ended'
+  }
   if (room.anchor_id === user.id) {
     // A restricted anchor cannot keep a room going.
     const allowed = await assertAllowed(db, user.id, 'live', now).then(
@@ -109,7 +105,7 @@ async function beat(s: Services, user: User, id: number): Promise<'living' | 'en
       },
     )
     if (!allowed) {
-      await endRoom(db, room.id, now)
+      await endRoom(db, room.id, now, timeout)
       return 'ended'
     }
     const r = await db.updateTable('live_rooms').set({ anchor_seen_at: now })
@@ -152,6 +148,8 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       async handler({ db, config, clock, user, input }) {
         const now = clock.now()
         const timeout = config.live.anchorTimeoutMs
+        // Rooms that fell silent leave the list here; their end (and any boost's refund) is written down first.
+        await sweepSilentRooms(db, now, timeout)
         let rooms = db.selectFrom('live_rooms').selectAll('live_rooms').where(onAir(now, timeout))
         if (input.category_id > 0) rooms = rooms.where('live_rooms.category_id', '=', input.category_id)
         // The featured room is the most watched one; it is left out of every page of the list.
@@ -193,8 +191,9 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       auth: 'user',
       async handler({ db, config, clock, user }) {
         const now = clock.now()
-        const held = await livingRoomOf(db, user.id, now, config.live.anchorTimeoutMs)
-        if (!held || !(await endRoom(db, held.id, now))) throw new ApiError(NOT_LIVE)
+        const timeout = config.live.anchorTimeoutMs
+        const held = await livingRoomOf(db, user.id, now, timeout)
+        if (!held || !(await endRoom(db, held.id, now, timeout))) throw new ApiError(NOT_LIVE)
         return reply({ id: held.id }, '已下播')
       },
     }),
@@ -205,8 +204,11 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       auth: 'optional',
       input: { id: roomId },
       async handler({ db, config, clock, user, input }) {
+        const now = clock.now()
+        const timeout = config.live.anchorTimeoutMs
         const room = await knownRoom(db, input.id)
-        return roomDetail(db, user?.id ?? null, room, clock.now(), config.live.anchorTimeoutMs)
+        if (room.status === 'living' && !isOnAir(room, now, timeout)) await sweepSilentRooms(db, now, timeout, { roomId: room.id })
+        return roomDetail(db, user?.id ?? null, room, now, timeout)
       },
     }),
 

@@ -13,7 +13,7 @@ import {
 } from '../lib/pay'
 import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText, shanghaiParts } from '../lib/texts'
-import { claimFreePlace, freeQuota, MERCHANT_MEMBER_KIND, type ShopMemberPaid } from '../lib/merchant-membership'
+import { claimFreePlace, freePlaceMsg, freeQuota, MERCHANT_MEMBER_KIND, type ShopMemberPaid } from '../lib/merchant-membership'
 import { dayText, shopMembership } from '../lib/merchants'
 import { lockPromoteBalance } from '../lib/promote-wallet'
 
@@ -292,7 +292,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       async handler({ db, clock, user }) {
         const now = clock.now()
         const paid = await claimFreePlace(db, user.id, now)
-        return reply({ member: shopMembership(paid.member, now) }, '开通成功，店铺已创建')
+        return reply({ member: shopMembership(paid.member, now) }, freePlaceMsg(paid))
       },
     }),
   ])

@@ -172,6 +172,52 @@ describe('music orders', () => {
   })
 })
 
+describe('the seller\'s reward for a completed sale', () => {
+  const pointsOf = async (who: SignedIn) =>
+    (await h.db.selectFrom('musicians').select('points').where('user_id', '=', who.userId).executeTakeFirst())?.points ?? 0
+  const lines = (who: SignedIn) => h.db.selectFrom('musician_point_logs').select(['type', 'amount', 'balance_after', 'memo', 'purchase_id'])
+    .where('user_id', '=', who.userId).orderBy('id').execute()
+  const purchaseOf = async (song: number, buyer: SignedIn) =>
+    (await h.db.selectFrom('song_purchases').select('id').where('song_id', '=', song).where('buyer_id', '=', buyer.userId).executeTakeFirstOrThrow()).id
+
+  it('earns the reward the music pages promise once per sale, when the sale completes: in full, at an offer, or with its balance', async () => {
+    const { seller, buyer, other } = await setup()
+    // The amount the certification page and the sell page show.
+    const reward = Number((await read(seller, 'certPackages')).data.sale_reward)
+    expect(reward).toBeGreaterThan(0)
+
+    const full = await addSong(seller, { price: 800_00 })
+    expect((await call(buyer, 'buy', { id: full, pay_type: 'mock' })).code).toBe(1)
+    expect((await call(buyer, 'buy', { id: full, pay_type: 'mock' })).code).toBe(0)
+    expect(await pointsOf(seller)).toBe(reward)
+
+    const negotiable = await addSong(seller, { price: null })
+    await call(other, 'offer', { id: negotiable, amount: 500 })
+    const offer = (await read(seller, 'offers', { box: 'received' })).data.list[0].id
+    await call(seller, 'offerReply', { offer_id: offer, action: 'accept' })
+    expect((await call(other, 'buy', { id: negotiable, pay_type: 'mock', offer_id: offer })).code).toBe(1)
+    expect(await pointsOf(seller)).toBe(2 * reward)
+
+    // A deposit alone completes nothing; its balance does.
+    const id = await depositDeal(seller, buyer)
+    expect(await pointsOf(seller)).toBe(2 * reward)
+    await call(seller, 'deliver', { order_id: id })
+    expect(await pointsOf(seller)).toBe(2 * reward)
+    expect((await call(buyer, 'payBalance', { order_id: id, pay_type: 'mock' })).code).toBe(1)
+    expect((await call(buyer, 'payBalance', { order_id: id, pay_type: 'mock' })).code).toBe(0)
+    expect(await pointsOf(seller)).toBe(3 * reward)
+
+    expect(await lines(seller)).toEqual([
+      { type: 'sale', amount: reward, balance_after: reward, memo: expect.stringMatching(/^卖出《歌\d+》$/), purchase_id: await purchaseOf(full, buyer) },
+      { type: 'sale', amount: reward, balance_after: 2 * reward, memo: expect.stringMatching(/^卖出《歌\d+》$/), purchase_id: await purchaseOf(negotiable, other) },
+      { type: 'sale', amount: reward, balance_after: 3 * reward, memo: expect.stringMatching(/^卖出《歌\d+》$/), purchase_id: id },
+    ])
+    // Nobody else earns anything; the seller's standing shows the points.
+    expect([await pointsOf(buyer), await pointsOf(other)]).toEqual([0, 0])
+    expect((await read(seller, 'certInfo')).data).toMatchObject({ points: 3 * reward, certified: 0 })
+  })
+})
+
 describe('the listening channel', () => {
   it('pages the free songs by category, keeps them out of the market, and plays them whole for everyone', async () => {
     const { seller, buyer } = await setup()

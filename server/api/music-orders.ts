@@ -10,6 +10,7 @@ import { int, money, oneOf, optional, pageWindow, paging, str } from '../lib/inp
 import {
   answerOffer, confirmDelivery, listenPage, offersPage, orderBadges, ordersPage, ORDERS_MSG, SONG_BALANCE_KIND, worksPage, type OfferBox, type OrderBox,
 } from '../lib/music-orders'
+import { rewardSale } from '../lib/music-cert'
 import { PAY_FIELDS, createOrder, registerOrderKind, settle, type EffectContext } from '../lib/pay'
 import { defineOps, op, reply } from '../lib/route'
 import { feeOf, fullAudioUrl, FEE_BPS } from '../lib/song-market'
@@ -21,15 +22,21 @@ const isUniqueViolation = (err: unknown) => {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }
 
-/** Paying a balance settles the whole deal: paid in full, the fee taken, the licence in force. */
+/**
+ * Paying a balance settles the whole deal: paid in full, the fee taken, the licence in force, and
+ * the sale complete, so its seller earns the sale reward (the deposit alone earns nothing).
+ */
 async function balancePaid({ trx, order, now }: EffectContext): Promise<{ purchaseId: number }> {
   const item = await trx.selectFrom('song_balance_orders').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
-  const deal = await trx.selectFrom('song_purchases').select('deal_cents').where('id', '=', item.purchase_id).executeTakeFirstOrThrow()
+  const deal = await trx.selectFrom('song_purchases').innerJoin('songs', 'songs.id', 'song_purchases.song_id')
+    .select(['song_purchases.deal_cents', 'song_purchases.seller_id', 'songs.title'])
+    .where('song_purchases.id', '=', item.purchase_id).executeTakeFirstOrThrow()
   const moved = await trx.updateTable('song_purchases')
     .set((eb) => ({ status: 'paid', paid_cents: eb('paid_cents', '+', item.balance_cents), fee_cents: feeOf(deal.deal_cents), paid_at: now }))
     .where('id', '=', item.purchase_id).where('buyer_id', '=', order.user_id).where('status', '=', 'delivered')
     .executeTakeFirst()
   if (Number(moved.numUpdatedRows) !== 1) throw new ApiError(ORDERS_MSG.balancePaid)
+  await rewardSale(trx, { sellerId: deal.seller_id, purchaseId: item.purchase_id, title: deal.title }, now)
   return { purchaseId: item.purchase_id }
 }
 

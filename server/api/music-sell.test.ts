@@ -208,6 +208,15 @@ describe('review', () => {
     expect(await decideSong(h.db, refused.id, { approve: false, reason: '再次', now: h.clock.now() })).toBe(false)
     expect(await decideSong(h.db, kept.id, { approve: false, reason: '反悔', now: h.clock.now() })).toBe(false)
     expect(await pointsOf(who)).toBe(250)
+    // Every move of the points has its ledger line, and the lines add up to the balance.
+    const lines = await h.db.selectFrom('musician_point_logs').select(['type', 'amount', 'balance_after', 'memo']).where('user_id', '=', who.userId).orderBy('id').execute()
+    expect(lines).toEqual([
+      { type: 'package', amount: 300, balance_after: 300, memo: '月度音乐人' },
+      { type: 'upload', amount: -50, balance_after: 250, memo: '发布《上架》' },
+      { type: 'upload', amount: -50, balance_after: 200, memo: '发布《退回》' },
+      { type: 'return', amount: 50, balance_after: 250, memo: '作品审核未通过，退回积分' },
+    ])
+    expect(lines.reduce((sum, l) => sum + l.amount, 0)).toBe(250)
 
     const titles = (await get(h, '/api/music/market', {})).json().data.list.map((s: { title: string }) => s.title)
     expect(titles).toEqual(['上架'])

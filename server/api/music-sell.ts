@@ -93,7 +93,7 @@ export default async function musicSellApi(app: FastifyInstance): Promise<void> 
         try {
           const song = await db.transaction().execute(async (trx) => {
             const cost = sale ? UPLOAD_COST : 0
-            if (sale && !(await spendPoints(trx, user.id, cost, now))) {
+            if (sale && !(await spendPoints(trx, user.id, cost, now, `发布《${input.title}》`))) {
               const m = await musicianOf(trx, user.id)
               if (!isCertified(m, now)) throw new ApiError(SELL_MSG.notCertified, { data: { certified: 0 } })
               throw new ApiError(`发布一首需 ${cost} 积分，当前剩余 ${m?.points ?? 0} 积分`, { data: { certified: 1, need: cost, points: m?.points ?? 0 } })

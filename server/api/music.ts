@@ -10,6 +10,7 @@ import type { CopyrightType, PayMode } from '../db/tables/music'
 import { ApiError } from '../lib/envelope'
 import { int, money, oneOf, optional, str, type Infer } from '../lib/input'
 import { yuanPlain } from '../lib/money'
+import { rewardSale } from '../lib/music-cert'
 import { checkChannel, createOrder, registerOrderKind, settle, type EffectContext } from '../lib/pay'
 import { hotRows, pageRows } from '../lib/prepared'
 import { defineOps, op, reply } from '../lib/route'
@@ -52,7 +53,7 @@ async function songPaid({ trx, order, now }: EffectContext): Promise<SongPaid> {
     if (Number(taken.numUpdatedRows) !== 1) throw new ApiError(MUSIC_MSG.boughtOut)
   }
   const inFull = item.mode !== 'deposit'
-  await trx.insertInto('song_purchases').values({
+  const purchase = await trx.insertInto('song_purchases').values({
     song_id: song.id,
     buyer_id: order.user_id,
     seller_id: song.user_id,
@@ -64,7 +65,9 @@ async function songPaid({ trx, order, now }: EffectContext): Promise<SongPaid> {
     status: inFull ? 'paid' : 'deposit_paid',
     created_at: now,
     paid_at: inFull ? now : null,
-  }).execute()
+  }).returning('id').executeTakeFirstOrThrow()
+  // Paid in full, the sale is complete; a deposit deal completes with its balance (music-orders.ts).
+  if (inFull) await rewardSale(trx, { sellerId: song.user_id, purchaseId: purchase.id, title: song.title }, now)
   if (item.offer_id !== null) {
     const done = await trx.updateTable('song_offers').set({ status: 'done', updated_at: now })
       .where('id', '=', item.offer_id).where('buyer_id', '=', order.user_id).where('status', '=', 'accepted').executeTakeFirst()

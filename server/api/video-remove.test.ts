@@ -79,13 +79,14 @@ describe('/api/video/remove', () => {
     const created = (await post(h, '/api/boost/create', { target_type: 'video', video_id: id, price: 30, hours: 12 }, a.token)).json()
     expect(created.code).toBe(1)
     expect(await wallet(a.userId)).toEqual({ coin_cents: 700_00, platform_points: 0 })
+    await h.db.updateTable('boost_orders').set({ pace_pct: 97 }).execute()
     h.clock.advance(3 * HOUR)
 
     const order = await h.db.selectFrom('boost_orders').selectAll().executeTakeFirstOrThrow()
     const pushed = pushedAt(order, h.clock.now())
     const refund = refundFor(order, pushed)
-    expect(pushed).toBeGreaterThan(0)
-    expect(refund.coinCents).toBeGreaterThan(0)
+    // 485 of 2,000 delivered: 1,515 / 2,000 of 300 coins is 227.25; whole coins go back.
+    expect([pushed, refund.coinCents]).toEqual([485, 227_00])
 
     const [first, second] = await Promise.all([remove(id, a), remove(id, a)])
     expect([first.code, second.code].sort()).toEqual([0, 1])

@@ -17,7 +17,7 @@ describe('coin wallet', () => {
     const me = await setup()
     await h.db.updateTable('users').set({ coin_cents: 1234_50 }).where('id', '=', me.userId).execute()
     const info = (await get(h, '/api/wallet/info', {}, me.token)).json()
-    expect(info.data).toMatchObject({ coin: 1234.5, coin_text: '1,234.5' })
+    expect(info.data).toMatchObject({ coin: 1234, coin_text: '1,234' })
     expect(info.data.tip).not.toBe('')
     const list = (await get(h, '/api/wallet/packages', {}, me.token)).json().data.list
     expect(list[0]).toMatchObject({ coin: 60, coin_text: '60 金币', price: '6.00', amount: '6.00', gift_text: '' })
@@ -48,6 +48,26 @@ describe('coin wallet', () => {
     const me = await setup()
     expect((await post(h, '/api/wallet/recharge', data, me.token)).json()).toMatchObject({ code: 0, msg })
     expect(await orderCount()).toBe(0)
+  })
+
+  // Hundredths of a coin left in a balance by older arithmetic stay in the database but are never shown.
+  it.each([
+    [247_62, 247, '247'],
+    [99, 0, '0'],
+    [1_234_567_89, 1_234_567, '1,234,567'],
+    [300_00, 300, '300'],
+  ])('shows a balance of %i hundredths as whole coins, rounded down, wherever it is shown', async (cents, coin, text) => {
+    const me = await setup()
+    await h.db.updateTable('users').set({ coin_cents: cents }).where('id', '=', me.userId).execute()
+    await h.db.insertInto('coin_logs').values({
+      user_id: me.userId, kind: 'recharge', title: '充值', change_cents: cents, balance_cents: cents, order_id: null, created_at: h.clock.now(),
+    }).execute()
+    const shown = async (url: string) => (await get(h, url, {}, me.token)).json().data
+    expect((await shown('/api/wallet/info'))).toMatchObject({ coin, coin_text: text })
+    expect((await shown('/api/gift/index'))).toMatchObject({ coin, coin_text: text })
+    expect((await shown('/api/boost/videoPlans'))).toMatchObject({ coin, coin_text: text })
+    expect((await shown('/api/wallet/logs')).list).toMatchObject([{ change: coin, change_text: `+${text}`, balance_text: text }])
+    expect(await h.db.selectFrom('users').select('coin_cents').where('id', '=', me.userId).executeTakeFirstOrThrow()).toEqual({ coin_cents: cents })
   })
 
   it('pages the ledger and the orders without repeating a row', async () => {

@@ -4,13 +4,13 @@ import '../db/tables/pay'
 import type { CoinPackage } from '../db/tables/pay'
 import { ApiError } from '../lib/envelope'
 import { int, money, optional } from '../lib/input'
-import { yuanPlain } from '../lib/money'
+import { coinText, wholeCoins, yuanPlain } from '../lib/money'
 import {
   createOrder, LIST_FIELDS, orderFields, orderNoField, ordersPage, PAY_FIELDS, registerOrderKind, settle, type EffectContext,
 } from '../lib/pay'
 import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
-import { coinText } from '../lib/video-boost'
+import { settleBoostsOf } from '../lib/room-end'
 
 export const COIN_KIND = 'coin'
 const KINDS = [COIN_KIND]
@@ -62,8 +62,9 @@ function packageRow(p: CoinPackage) {
   }
 }
 
+/** A coin balance as shown: whole coins, rounded down. */
 function balanceOf(cents: number) {
-  return { coin: cents / 100, coin_text: coinText(cents) }
+  return { coin: wholeCoins(cents), coin_text: coinText(cents) }
 }
 
 export default async function walletApi(app: FastifyInstance): Promise<void> {
@@ -72,7 +73,9 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/info',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, clock, config, user }) {
+        // A refund owed by a room boost whose room went silent is booked before the balance is shown.
+        await settleBoostsOf(db, user.id, clock.now(), config.live.anchorTimeoutMs)
         const row = await db.selectFrom('users').select('coin_cents').where('id', '=', user.id).executeTakeFirstOrThrow()
         return { ...balanceOf(row.coin_cents), tip: WALLET_TIP }
       },
@@ -138,7 +141,8 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       path: '/logs',
       auth: 'user',
       input: LIST_FIELDS,
-      async handler({ db, user, input }) {
+      async handler({ db, clock, config, user, input }) {
+        await settleBoostsOf(db, user.id, clock.now(), config.live.anchorTimeoutMs)
         const limit = Math.min(input.limit, LOGS_LIMIT_MAX)
         let q = db.selectFrom('coin_logs').selectAll().where('user_id', '=', user.id)
         if (input.before_id !== undefined) q = q.where('id', '<', input.before_id)
@@ -149,7 +153,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
           list: rows.slice(0, limit).map((r) => ({
             id: r.id,
             title: r.title,
-            change: r.change_cents / 100,
+            change: Math.sign(r.change_cents) * wholeCoins(Math.abs(r.change_cents)),
             change_text: `${r.change_cents >= 0 ? '+' : '-'}${coinText(Math.abs(r.change_cents))}`,
             balance_text: coinText(r.balance_cents),
             time_text: dateTimeText(r.created_at),

@@ -86,6 +86,11 @@ const roomsOfA = () => db().selectFrom('live_rooms').select(['id', 'status', 'ti
 const boostsOf = (workId: number) => db().selectFrom('boost_orders').select(['id', 'user_id', 'status']).where('video_id', '=', workId).execute()
 const payOrder = (orderNo: string) => db().selectFrom('pay_orders').select(['status', 'user_id']).where('order_no', '=', orderNo).executeTakeFirst()
 
+const newRoomBoostOrderOfA = async () => {
+  const made = (await post(f.h, '/api/boost/create', { room_id: f.room, plan_id: 1, target: 'nearby', viewers: 100, hours: 2 }, f.token('a'))).json()
+  return String(made.data.order_no)
+}
+
 /** Rows run while A's account is private, whose replies to others must not carry A's public work either. */
 const onPrivateAccount = (rows: Row[]): Row[] => rows.map((r) => ({ ...r, settings: { is_private: 1 }, secrets: () => [f.workText] }))
 
@@ -205,6 +210,10 @@ const ROWS: Row[] = [
     cells: SIGNED, note: "anyone may buy a boost for a room on air; it is the buyer's order",
   },
   { url: '/api/boost/current', id: () => ({ room_id: f.room }), cells: SIGNED },
+  {
+    // A's own unpaid order, made before A's boost order below is paid and holds the room.
+    url: '/api/boost/cancel', id: async () => ({ order_no: await newRoomBoostOrderOfA() }), cells: OWNER, state: (_, g) => payOrder(String(g.order_no)),
+  },
   { url: '/api/boost/pay', id: () => ({ order_no: f.boostOrderNo }), extra: { pay_type: 'mock' }, cells: OWNER, state: () => payOrder(f.boostOrderNo) },
 
   { url: '/api/notice/detail', id: async () => ({ id: await f.newNotice() }), cells: OWNER, state: (_, g) => noticeState(Number(g.id)) },

@@ -33,17 +33,7 @@ export function isOnAir(room: Pick<LiveRoom, 'status' | 'unattended' | 'anchor_s
   return room.status === 'living' && (room.unattended === 1 || room.anchor_seen_at > now - timeoutMs)
 }
 
-/**
- * Writes down the end of rooms that fell silent (of one anchor, or all), dated when the anchor was
- * last heard of plus the timeout. Rooms on air are never touched.
- */
-export async function sweepSilentRooms(db: Kysely<DB>, now: number, timeoutMs: number, anchorId?: number): Promise<void> {
-  let q = db.updateTable('live_rooms')
-    .set((eb) => ({ status: 'ended', ended_at: eb('anchor_seen_at', '+', timeoutMs) }))
-    .where('status', '=', 'living').where('unattended', '=', 0).where('anchor_seen_at', '<=', now - timeoutMs)
-  if (anchorId !== undefined) q = q.where('anchor_id', '=', anchorId)
-  await q.execute()
-}
+// Writing down a room's end, with the boost that ends with it, is in room-end.ts.
 
 export async function roomById(db: Kysely<DB>, id: number): Promise<LiveRoom | undefined> {
   return db.selectFrom('live_rooms').selectAll().where('id', '=', id).executeTakeFirst()

@@ -1,9 +1,12 @@
 // Musician certification and points: the packages, a musician's standing, buying a package through
-// the settlement routine, and spending or returning points with conditional updates.
+// the settlement routine, and moving points with conditional updates, each move with its ledger
+// line: a package's grant, a song's upload cost, its return on a rejection, and a sale's reward.
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/music-cert'
+import '../db/tables/money-ledgers'
 import type { MusicCertPackage, Musician } from '../db/tables/music-cert'
+import type { MusicianPointType } from '../db/tables/money-ledgers'
 import { DAY } from './clock'
 import { yuanPlain } from './money'
 import { registerOrderKind, type EffectContext } from './pay'
@@ -72,19 +75,42 @@ export interface CertPaid {
   musician: Musician
 }
 
+interface PointsMove {
+  userId: number
+  type: MusicianPointType
+  amount: number
+  balanceAfter: number
+  memo: string
+  purchaseId?: number
+  now: number
+}
+
+async function logPoints(trx: Transaction<DB>, m: PointsMove): Promise<void> {
+  await trx.insertInto('musician_point_logs').values({
+    user_id: m.userId, type: m.type, amount: m.amount, balance_after: m.balanceAfter, memo: m.memo, purchase_id: m.purchaseId ?? null, created_at: m.now,
+  }).execute()
+}
+
+/** Adds points to a musician's balance (a row is made for a first-time earner) and returns the balance. */
+async function addPoints(trx: Transaction<DB>, userId: number, points: number, now: number): Promise<number> {
+  await trx.insertInto('musicians').values({ user_id: userId, points: 0, certified_until: 0, updated_at: now })
+    .onConflict((oc) => oc.column('user_id').doNothing()).execute()
+  const row = await trx.updateTable('musicians').set((eb) => ({ points: eb('points', '+', points), updated_at: now }))
+    .where('user_id', '=', userId).returning('points').executeTakeFirstOrThrow()
+  return row.points
+}
+
 /** Paying a package: certification runs on from the later of now and its end, and the points are added. */
 async function certPaid({ trx, order, now }: EffectContext): Promise<CertPaid> {
   const item = await trx.selectFrom('music_cert_orders').selectAll().where('order_id', '=', order.id).executeTakeFirstOrThrow()
-  await trx.insertInto('musicians').values({ user_id: order.user_id, points: 0, certified_until: 0, updated_at: now })
-    .onConflict((oc) => oc.column('user_id').doNothing()).execute()
+  const balance = await addPoints(trx, order.user_id, item.points, now)
   const span = item.days * DAY
   await trx.updateTable('musicians')
-    .set((eb) => ({
-      points: eb('points', '+', item.points),
-      certified_until: sql<number>`CASE WHEN certified_until > ${now} THEN certified_until + ${span} ELSE ${now + span} END`,
-      updated_at: now,
-    }))
+    .set({ certified_until: sql<number>`CASE WHEN certified_until > ${now} THEN certified_until + ${span} ELSE ${now + span} END` })
     .where('user_id', '=', order.user_id).execute()
+  if (item.points > 0) {
+    await logPoints(trx, { userId: order.user_id, type: 'package', amount: item.points, balanceAfter: balance, memo: order.title || '开通音乐人', now })
+  }
   const musician = await musicianOf(trx, order.user_id)
   if (!musician) throw new Error('musician row missing after payment')
   return { gainPoints: item.points, musician }
@@ -93,16 +119,36 @@ async function certPaid({ trx, order, now }: EffectContext): Promise<CertPaid> {
 registerOrderKind(CERT_ORDER_KIND, certPaid)
 
 /** Takes the points of one song from a certified musician; false when not certified or short. */
-export async function spendPoints(trx: Transaction<DB>, userId: number, cost: number, now: number): Promise<boolean> {
-  const moved = await trx.updateTable('musicians')
+export async function spendPoints(trx: Transaction<DB>, userId: number, cost: number, now: number, memo = '发布作品'): Promise<boolean> {
+  const row = await trx.updateTable('musicians')
     .set((eb) => ({ points: eb('points', '-', cost), updated_at: now }))
     .where('user_id', '=', userId).where('points', '>=', cost).where('certified_until', '>', now)
-    .executeTakeFirst()
-  return Number(moved.numUpdatedRows) === 1
+    .returning('points').executeTakeFirst()
+  if (!row) return false
+  if (cost > 0) await logPoints(trx, { userId, type: 'upload', amount: -cost, balanceAfter: row.points, memo, now })
+  return true
 }
 
-export async function returnPoints(trx: Transaction<DB>, userId: number, points: number, now: number): Promise<void> {
+export async function returnPoints(trx: Transaction<DB>, userId: number, points: number, now: number, memo = '作品审核未通过，退回积分'): Promise<void> {
   if (points <= 0) return
-  await trx.updateTable('musicians').set((eb) => ({ points: eb('points', '+', points), updated_at: now }))
-    .where('user_id', '=', userId).execute()
+  const balance = await addPoints(trx, userId, points, now)
+  await logPoints(trx, { userId, type: 'return', amount: points, balanceAfter: balance, memo, now })
+}
+
+export interface CompletedSale {
+  sellerId: number
+  purchaseId: number
+  title: string
+}
+
+/**
+ * A song sale is complete (paid in full, or its balance paid): the seller earns `SALE_REWARD`
+ * points with their ledger line. Runs in the transaction that completes the sale, which happens
+ * once; the ledger's one line per sale refuses a second reward whatever reaches the database.
+ */
+export async function rewardSale(trx: Transaction<DB>, sale: CompletedSale, now: number): Promise<void> {
+  const balance = await addPoints(trx, sale.sellerId, SALE_REWARD, now)
+  await logPoints(trx, {
+    userId: sale.sellerId, type: 'sale', amount: SALE_REWARD, balanceAfter: balance, memo: `卖出《${sale.title}》`, purchaseId: sale.purchaseId, now,
+  })
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ApiError } from './envelope'
-import { createOrder, ORDER_TTL_MS, registerOrderKind, settle } from './pay'
+import { createOrder, ORDER_TTL_MS, PAY_MSG, registerOrderKind, settle } from './pay'
 import { get, post, signIn, startHarness, type Harness } from '../testing/harness'
 
 let h: Harness
@@ -125,5 +125,46 @@ describe('settling an order', () => {
     failing = false
     await expect(pay()).resolves.toMatchObject({ result: 'done', order: { status: 'paid', pay_type: 'mock' } })
     expect(await coins(me.userId)).toBe(1_00)
+  })
+})
+
+describe('paying from the platform balance', () => {
+  // An order kind that, like mall orders, takes the platform balance; its effect marks that it ran.
+  const KIND = 'test_balance'
+  let effects = 0
+  registerOrderKind(KIND, async () => { effects++ })
+
+  async function balanceOrder(userId: number, amountCents: number) {
+    const now = h.clock.now()
+    return h.db.transaction().execute((trx) => createOrder(trx, { userId, kind: KIND, prefix: 'T', title: '测试商品', amountCents, now }))
+  }
+  const payFromBalance = (userId: number, orderNo: string) =>
+    settle(h.db, { userId, orderNo, kinds: [KIND], payType: 'qomi', demo: true, now: h.clock.now(), channels: ['mock', 'qomi'] })
+  const setCoins = (userId: number, coinCents: number) => h.db.updateTable('users').set({ coin_cents: coinCents }).where('id', '=', userId).execute()
+  const ledger = (userId: number) => h.db.selectFrom('coin_logs').select(['kind', 'title', 'change_cents', 'balance_cents', 'order_id']).where('user_id', '=', userId).execute()
+
+  // Coins sell at 10 to the yuan: an order of ¥9.90 costs 99 coins.
+  it.each([
+    ['¥9.90 from 310 coins', 9_90, 310_00, 211_00],
+    ['¥9.90 from exactly 99 coins', 9_90, 99_00, 0],
+    ['¥1,280.50 from 20,000 coins', 1280_50, 20_000_00, 7_195_00],
+  ])('takes an order\'s amount at the coin rate, and its ledger line says so: %s', async (what, amount, opening, left) => {
+    const { me } = await setup()
+    await setCoins(me.userId, opening)
+    const order = await balanceOrder(me.userId, amount)
+    await expect(payFromBalance(me.userId, order.order_no)).resolves.toMatchObject({ order: { status: 'paid', pay_type: 'qomi' } })
+    expect(await coins(me.userId)).toBe(left)
+    const paid = what.split(' ')[0]
+    expect(await ledger(me.userId)).toEqual([{ kind: 'pay', title: `测试商品（${paid}）`, change_cents: left - opening, balance_cents: left, order_id: order.id }])
+  })
+
+  it('refuses a balance a coin short of the cost with the usual words, changing nothing', async () => {
+    const { me } = await setup()
+    await setCoins(me.userId, 98_99)
+    const order = await balanceOrder(me.userId, 9_90)
+    effects = 0
+    await expect(payFromBalance(me.userId, order.order_no)).rejects.toThrow(PAY_MSG.balanceLow)
+    expect(await statusOf(order.order_no)).toBe('unpaid')
+    expect([await coins(me.userId), await ledger(me.userId), effects]).toEqual([98_99, [], 0])
   })
 })

@@ -10,7 +10,7 @@ import type { PayOrder } from '../db/tables/pay'
 import { MINUTE } from './clock'
 import { ApiError } from './envelope'
 import { int, money, optional, str } from './input'
-import { yuanPlain, yuanText } from './money'
+import { coinCentsForYuanCents, yuanPlain, yuanText } from './money'
 import { shanghaiParts } from './texts'
 
 type Db = Kysely<DB> | Transaction<DB>
@@ -31,10 +31,10 @@ export const PAY_MSG = {
 } as const
 
 // Channels this server knows. No payment provider is connected: the demo channel settles at once and
-// "qomi" debits the payer's platform balance; the others are refused.
+// "qomi" pays from the payer's coin balance; the others are refused.
 const CHANNELS: Readonly<Record<string, 'demo' | 'closed' | 'balance'>> = { mock: 'demo', wechat: 'closed', alipay: 'closed', qomi: 'balance' }
 
-/** The channel that pays from the platform balance (`users.coin_cents`). */
+/** The channel that pays from the platform balance: the coins in `users.coin_cents`. */
 export const BALANCE_CHANNEL = 'qomi'
 
 /** Refuses a channel that cannot settle here; "mock" only under the demo setting. */
@@ -46,16 +46,22 @@ export function checkChannel(payType: string, demo: boolean, accepted: readonly 
   return payType
 }
 
-/** Takes an order's amount off the payer's platform balance, or refuses the whole payment. */
+/** The coins (in hundredths) an order costs when paid from the platform balance: its amount at the rate coins sell at. */
+export function balanceCostOf(order: Pick<PayOrder, 'amount_cents'>): number {
+  return coinCentsForYuanCents(order.amount_cents)
+}
+
+/** Takes an order's cost in coins off the payer's balance, with its ledger line, or refuses the whole payment. */
 async function debitBalance(trx: Transaction<DB>, order: PayOrder, now: number): Promise<void> {
-  if (order.amount_cents === 0) return
+  const cost = balanceCostOf(order)
+  if (cost === 0) return
   const after = await trx.updateTable('users')
-    .set((eb) => ({ coin_cents: eb('coin_cents', '-', order.amount_cents) }))
-    .where('id', '=', order.user_id).where('coin_cents', '>=', order.amount_cents)
+    .set((eb) => ({ coin_cents: eb('coin_cents', '-', cost) }))
+    .where('id', '=', order.user_id).where('coin_cents', '>=', cost)
     .returning('coin_cents').executeTakeFirst()
   if (!after) throw new ApiError(PAY_MSG.balanceLow)
   await trx.insertInto('coin_logs').values({
-    user_id: order.user_id, kind: 'pay', title: order.title || '订单支付', change_cents: -order.amount_cents,
+    user_id: order.user_id, kind: 'pay', title: `${order.title || '订单支付'}（¥${yuanText(order.amount_cents)}）`, change_cents: -cost,
     balance_cents: after.coin_cents, order_id: order.id, created_at: now,
   }).execute()
 }

@@ -1,15 +1,17 @@
 // Room boosting: the offer, how a paid boost reaches viewers over its hours, and how it ends.
-// Like work boosts, delivery is computed from the clock: every read first ends the boosts that are
-// due, each exactly once. A boost whose room goes off air stops there and hands back, in cents,
-// the share of the price that paid for the viewers not reached.
+// Delivery is computed from the clock. A boost ends exactly once: with its room, in the
+// transaction that ends the room (room-end.ts), or when a read finds its hours over or its room
+// silent. A boost that stops early hands back, in whole coins, the share of its price that paid for
+// the viewers not reached.
 import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/live'
 import '../db/tables/room-boost'
+import '../db/tables/money-ledgers'
 import type { LiveRoom } from '../db/tables/live'
 import type { RoomBoost } from '../db/tables/room-boost'
 import { isOnAir } from './live'
-import { yuanText } from './money'
+import { coinCentsForYuanCents, coinText, wholeCoinCents } from './money'
 import { shanghaiParts } from './texts'
 
 export const ROOM_BOOST_KIND = 'room_boost'
@@ -39,9 +41,6 @@ export const HOURS_MAX = 24
 
 export const ROOM_BOOST_TIP = '自定义人数和时长按所选档位的单价计费；直播提前结束时，未推送部分按比例退回金币'
 
-/** Coin hundredths one yuan cent buys back as a refund (1 元 = 10 金币, as coin packages price them). */
-export const REFUND_COIN_CENTS_PER_CENT = 10
-
 export function planById(id: number): RoomPlan | undefined {
   return ROOM_PLANS.find((p) => p.id === id)
 }
@@ -68,27 +67,35 @@ export function refundCents(b: Pick<RoomBoost, 'viewers' | 'amount_cents'>, push
   return Math.floor((b.amount_cents * Math.max(0, b.viewers - pushed)) / b.viewers)
 }
 
+/**
+ * The coins (in hundredths) handed back for the viewers not reached: that share of the price at the
+ * rate coins sell at, in whole coins rounded down, so never more than was paid.
+ */
+export function refundCoinCents(b: Pick<RoomBoost, 'viewers' | 'amount_cents'>, pushed: number): number {
+  const unreached = Math.max(0, b.viewers - pushed)
+  return wholeCoinCents(Math.floor((coinCentsForYuanCents(b.amount_cents) * unreached) / b.viewers))
+}
+
 /** When the room went off air, or null while it is on air. */
 function roomEndedAt(room: LiveRoom, now: number, timeoutMs: number): number | null {
   if (isOnAir(room, now, timeoutMs)) return null
   return room.ended_at ?? Math.min(now, room.anchor_seen_at + timeoutMs)
 }
 
-/** Ends one running boost once; only the call that moves it from "running" credits the refund. */
+/** Ends one running boost once; only the call that moves it from "running" credits the refund, with its ledger line. */
 async function finish(trx: Transaction<DB>, b: RoomBoost, at: number, now: number): Promise<void> {
   const pushed = pushedAt(b, at)
-  const refund = refundCents(b, pushed)
+  const coinCents = refundCoinCents(b, pushed)
   const ended = await trx.updateTable('room_boosts')
-    .set({ status: 'finished', pushed_final: pushed, refund_cents: refund, finished_at: at })
+    .set({ status: 'finished', pushed_final: pushed, refund_cents: refundCents(b, pushed), refund_coin_cents: coinCents, finished_at: at })
     .where('id', '=', b.id).where('status', '=', 'running')
     .executeTakeFirst()
-  if (Number(ended.numUpdatedRows) !== 1 || refund === 0) return
-  const coinCents = refund * REFUND_COIN_CENTS_PER_CENT
+  if (Number(ended.numUpdatedRows) !== 1 || coinCents === 0) return
   const after = await trx.updateTable('users')
     .set((eb) => ({ coin_cents: eb('coin_cents', '+', coinCents) }))
     .where('id', '=', b.user_id).returning('coin_cents').executeTakeFirstOrThrow()
   await trx.insertInto('coin_logs').values({
-    user_id: b.user_id, kind: 'room_boost_refund', title: `直播加热退回（¥${yuanText(refund)}）`,
+    user_id: b.user_id, kind: 'room_boost_refund', title: `直播加热提前结束，退回 ${coinText(coinCents)} 金币`,
     change_cents: coinCents, balance_cents: after.coin_cents, order_id: b.order_id, created_at: now,
   }).execute()
 }

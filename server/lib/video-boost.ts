@@ -8,6 +8,7 @@ import { lockRows } from '../db/dialect'
 import '../db/tables/invite'
 import '../db/tables/pay'
 import { HOUR, MINUTE } from './clock'
+import { coinText, wholeCoinCents } from './money'
 import { countText, shanghaiParts } from './texts'
 
 export interface VideoPlan {
@@ -70,11 +71,11 @@ export function isDue(order: BoostOrder, now: number): boolean {
   return order.status === 'running' && (now >= order.ends_at || pushedAt(order, now) >= order.plays)
 }
 
-/** What goes back for the plays not delivered: the same share of what was paid, rounded down. */
+/** What goes back for the plays not delivered: the same share of what was paid, in whole coins and points, rounded down. */
 export function refundFor(order: Pick<BoostOrder, 'plays' | 'pay_coin_cents' | 'pay_points'>, pushed: number): { coinCents: number; points: number } {
   const undelivered = Math.max(0, order.plays - pushed)
   return {
-    coinCents: Math.floor((order.pay_coin_cents * undelivered) / order.plays),
+    coinCents: wholeCoinCents(Math.floor((order.pay_coin_cents * undelivered) / order.plays)),
     points: Math.floor((order.pay_points * undelivered) / order.plays),
   }
 }
@@ -118,7 +119,7 @@ export async function finishBoost(trx: Transaction<DB>, order: BoostOrder, pushe
   return true
 }
 
-/** The ledger lines of a boost's payment or refund: coins and platform points, each when it moved. */
+/** The ledger lines of a boost's payment or refund: coins and platform points, each when it moved and saying how many. */
 export async function logBoostMoves(
   trx: Transaction<DB>,
   userId: number,
@@ -129,13 +130,14 @@ export async function logBoostMoves(
 ): Promise<void> {
   if (moved.coinCents !== 0) {
     await trx.insertInto('coin_logs').values({
-      user_id: userId, kind: moved.coinCents < 0 ? 'boost' : 'boost_refund', title, change_cents: moved.coinCents,
+      user_id: userId, kind: moved.coinCents < 0 ? 'boost' : 'boost_refund', title: `${title} ${coinText(Math.abs(moved.coinCents))} 金币`, change_cents: moved.coinCents,
       balance_cents: after.coin_cents, order_id: null, created_at: now,
     }).execute()
   }
   if (moved.points !== 0) {
     await trx.insertInto('point_logs').values({
-      user_id: userId, kind: 'platform', type: 'boost', amount: moved.points, balance_after: after.platform_points, memo: title, created_at: now,
+      user_id: userId, kind: 'platform', type: 'boost', amount: moved.points, balance_after: after.platform_points,
+      memo: `${title} ${Math.abs(moved.points)} 积分`, created_at: now,
     }).execute()
   }
 }
@@ -167,14 +169,6 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function shortTime(ms: number): string {
   const p = shanghaiParts(ms)
   return `${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}`
-}
-
-/** Coins from hundredths: "1,000", "66.66", "92.6". */
-export function coinText(cents: number): string {
-  const whole = Math.floor(cents / 100)
-  const part = cents % 100
-  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return part === 0 ? grouped : `${grouped}.${pad(part).replace(/0$/, '')}`
 }
 
 export function leftText(ms: number): string {

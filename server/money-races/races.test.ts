@@ -8,9 +8,10 @@ import { DAY, HOUR } from '../lib/clock'
 import { ROOM_ENDED } from '../lib/live'
 import { melodyWav } from '../lib/melody'
 import { FREE_MSG } from '../lib/merchant-membership'
-import { UPLOAD_COST } from '../lib/music-cert'
+import { SALE_REWARD, UPLOAD_COST } from '../lib/music-cert'
 import { shipOrder } from '../lib/order-flow'
 import { decideRefund } from '../lib/order-refunds'
+import { coinCentsForYuanCents } from '../lib/money'
 import { PAY_MSG } from '../lib/pay'
 import { encodePng } from '../lib/png'
 import { decidePromoteWithdrawal } from '../lib/promote-wallet'
@@ -144,9 +145,10 @@ describe('coins', () => {
     const room = await liveRoom(anchor.userId)
     const works = await Promise.all([1, 2, 3].map(() => publicWork(m.a.userId)))
     const orders = await Promise.all([1, 2, 3].map(() => m.buy(m.a, 1)))
-    const mallCents = orders[0].payCents
+    // A mall order paid from the balance costs its amount at the coin rate.
+    const mallCoins = coinCentsForYuanCents(orders[0].payCents)
     // Enough for one boost (300 coins), one mall order and a few roses; the rest must be refused.
-    const opening = 300_00 + mallCents + 3 * 5_00
+    const opening = 300_00 + mallCoins + 3 * 5_00
     await openWallet(h, m.a.userId, { coinCents: opening })
     const calls = [
       ...works.map((id) => () => post(h, '/api/boost/create', { target_type: 'video', video_id: id, price: 30, hours: 12 }, m.a.token)),
@@ -160,7 +162,7 @@ describe('coins', () => {
     const boosts = await count('boost_orders')
     const paid = await h.db.selectFrom('mall_orders').select('id').where('status', '=', 'paid').execute()
     const gifts = await count('live_gifts')
-    expect(opening - after.coinCents).toBe(boosts * 300_00 + paid.length * mallCents + gifts * 5_00)
+    expect(opening - after.coinCents).toBe(boosts * 300_00 + paid.length * mallCoins + gifts * 5_00)
     expect(out.wins).toHaveLength(boosts + paid.length + gifts)
   })
 })
@@ -205,6 +207,24 @@ async function mall(): Promise<Mall> {
 const stockOf = async (skuId: number) => (await h.db.selectFrom('goods_skus').select('stock').where('id', '=', skuId).executeTakeFirstOrThrow()).stock
 
 describe('mall orders', () => {
+  it('pays from the platform balance only the orders its coins cover', async () => {
+    racedPaths.add('mall: several orders paid from the platform balance at once')
+    const m = await mall()
+    const orders = await Promise.all([1, 2, 3, 4, 5].map(() => m.buy(m.a, 1)))
+    const cost = coinCentsForYuanCents(orders[0].payCents)
+    // Two orders' coins and 50 more: the other three find the balance short.
+    await openWallet(h, m.a.userId, { coinCents: 2 * cost + 50_00 })
+    const out = await race(h, orders.length * 2, (i) => post(h, '/api/order/pay', { id: orders[i % orders.length].id, pay_type: 'qomi' }, m.a.token))
+    expect(out.wins).toHaveLength(2)
+    for (const msg of out.refusals) expect([PAY_MSG.balanceLow, PAY_MSG.paid, '订单当前状态不能支付']).toContain(msg)
+    expect(out.refusals).toContain(PAY_MSG.balanceLow)
+    expect(await expectLedgersAgree(h, m.a.userId)).toMatchObject({ coinCents: 50_00 })
+    const paid = await h.db.selectFrom('mall_orders').select('id').where('user_id', '=', m.a.userId).where('status', '=', 'paid').execute()
+    expect(paid).toHaveLength(2)
+    const taken = await h.db.selectFrom('coin_logs').select('change_cents').where('user_id', '=', m.a.userId).where('kind', '=', 'pay').execute()
+    expect(taken).toEqual([{ change_cents: -cost }, { change_cents: -cost }])
+  })
+
   it('sells the last units to as many parallel orders as they cover', async () => {
     racedPaths.add('mall: last units ordered in parallel')
     const m = await mall()
@@ -357,10 +377,10 @@ describe('coupons', () => {
 })
 
 describe('refunds and revenue', () => {
-  /** An order of `a` paid from the platform balance, shipped by the shop. */
+  /** An order of `a` paid from the platform balance (all of it), shipped by the shop. */
   async function paidOrder(m: Mall) {
     const order = await m.buy(m.a, 1)
-    await openWallet(h, m.a.userId, { coinCents: order.payCents })
+    await openWallet(h, m.a.userId, { coinCents: coinCentsForYuanCents(order.payCents) })
     expect((await post(h, '/api/order/pay', { id: order.id, pay_type: 'qomi' }, m.a.token)).json().code).toBe(1)
     await shipOrder(h.db, order.id, '顺丰速运', 'SF1234567890', h.clock.now())
     return order
@@ -401,7 +421,8 @@ describe('refunds and revenue', () => {
     if (last === 'finish') expect(await decideRefund(h.db, refund.id, 'approve', '', h.clock.now())).toBe(true)
     const decided = await Promise.all(Array.from({ length: N }, () => decideRefund(h.db, refund.id, last, '', h.clock.now())))
     expect(decided.filter(Boolean)).toHaveLength(1)
-    expect(await expectLedgersAgree(h, m.a.userId)).toMatchObject({ coinCents: order.payCents })
+    // The coins the payment took come back, exactly.
+    expect(await expectLedgersAgree(h, m.a.userId)).toMatchObject({ coinCents: coinCentsForYuanCents(order.payCents) })
     const revenue = await h.db.selectFrom('shop_revenue').select(['kind', 'income_cents']).orderBy('id').execute()
     expect(revenue.map((r) => r.kind)).toEqual(['order', 'refund'])
     expect(revenue[0].income_cents + revenue[1].income_cents).toBe(0)
@@ -421,7 +442,7 @@ describe('refunds and revenue', () => {
     ])
     expect(Number(decided) + out.wins.length).toBe(1)
     const after = await expectLedgersAgree(h, m.a.userId)
-    expect(after.coinCents).toBe(decided ? order.payCents : 0)
+    expect(after.coinCents).toBe(decided ? coinCentsForYuanCents(order.payCents) : 0)
   })
 })
 
@@ -547,6 +568,56 @@ describe('room boosts', () => {
     expect(boost).toMatchObject({ status: 'finished', refund_cents: 22_50 })
     expect(await expectLedgersAgree(h, fan.userId)).toMatchObject({ coinCents: 22_50 * 10 })
   })
+
+  /** A room kept on air by its anchor's heartbeat, boosted by a fan for 100 viewers over 2 hours (¥30), a quarter reached. */
+  async function boostedRoom() {
+    const anchor = await signIn(h, '13900000001')
+    const fan = await signIn(h, '13900000002')
+    const viewer = await signIn(h, '13900000003')
+    const started = (await post(h, '/api/live/start', { title: '加热中的直播', category_id: 1 }, anchor.token)).json()
+    expect(started.code).toBe(1)
+    const room = started.data.id as number
+    await openWallet(h, fan.userId, {})
+    const made = (await post(h, '/api/boost/create', form(room), fan.token)).json()
+    expect((await post(h, '/api/boost/pay', { order_no: made.data.order_no, pay_type: 'mock' }, fan.token)).json().code).toBe(1)
+    h.clock.advance(HOUR / 2)
+    return { anchor, fan, viewer, room }
+  }
+  const reads = (r: Awaited<ReturnType<typeof boostedRoom>>) => [
+    () => get(h, '/api/boost/current', { room_id: r.room }, r.fan.token),
+    () => get(h, '/api/wallet/info', {}, r.fan.token),
+    () => get(h, '/api/wallet/logs', {}, r.fan.token),
+    () => get(h, '/api/live/detail', { id: r.room }),
+    () => post(h, '/api/live/heartbeat', { room_id: r.room }, r.viewer.token),
+    () => get(h, '/api/live/index', { category_id: 0 }),
+  ]
+
+  it('refunds a boost once when its anchor stops the room while the boost and the balance are read', async () => {
+    racedPaths.add('room boost: refund when the anchor stops the room')
+    const r = await boostedRoom()
+    await h.db.updateTable('live_rooms').set({ anchor_seen_at: h.clock.now() }).where('id', '=', r.room).execute()
+    const calls = [() => post(h, '/api/live/stop', {}, r.anchor.token), ...reads(r), ...reads(r)]
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.wins).toHaveLength(calls.length)
+    expect(await h.db.selectFrom('room_boosts').select(['status', 'refund_coin_cents']).execute()).toEqual([{ status: 'finished', refund_coin_cents: 225_00 }])
+    expect(await expectLedgersAgree(h, r.fan.userId)).toMatchObject({ coinCents: 225_00 })
+    expect(await h.db.selectFrom('coin_logs').select('id').where('user_id', '=', r.fan.userId).where('kind', '=', 'room_boost_refund').execute()).toHaveLength(1)
+  })
+
+  it('refunds a boost once when many reads notice at once that its anchor fell silent', async () => {
+    racedPaths.add('room boost: refund when the anchor falls silent')
+    const r = await boostedRoom()
+    await h.db.updateTable('live_rooms').set({ anchor_seen_at: h.clock.now() - h.config.live.anchorTimeoutMs }).where('id', '=', r.room).execute()
+    h.clock.advance(HOUR)
+    const calls = [...reads(r), ...reads(r), () => post(h, '/api/live/start', { title: '重新开播', category_id: 1 }, r.anchor.token)]
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.wins).toHaveLength(calls.length)
+    // Ended when it fell silent, a quarter reached: 75 of 100 viewers' share of ¥30, as coins.
+    expect(await h.db.selectFrom('room_boosts').select(['status', 'pushed_final', 'refund_coin_cents']).execute())
+      .toEqual([{ status: 'finished', pushed_final: 25, refund_coin_cents: 225_00 }])
+    expect(await expectLedgersAgree(h, r.fan.userId)).toMatchObject({ coinCents: 225_00 })
+    expect(await h.db.selectFrom('coin_logs').select('id').where('user_id', '=', r.fan.userId).where('kind', '=', 'room_boost_refund').execute()).toHaveLength(1)
+  })
 })
 
 // ---- points ----
@@ -644,6 +715,7 @@ describe('songs', () => {
     expect(out.refusals).toEqual(new Set(['已经买过了，可在订单查询里查看']))
     expect(await count('song_purchases')).toBe(1)
     expect(await h.db.selectFrom('pay_orders').select('status').where('kind', '=', 'song').execute()).toEqual([{ status: 'paid' }])
+    expect(await expectLedgersAgree(h, seller.userId)).toMatchObject({ musicianPoints: SALE_REWARD })
   })
 
   it('sells an exclusive song to one of several buyers at once', async () => {
@@ -687,6 +759,38 @@ describe('songs', () => {
     const paid = await h.db.selectFrom('pay_orders').select('amount_cents').where('kind', '=', 'song_balance').where('status', '=', 'paid').execute()
     expect(paid).toEqual([{ amount_cents: 600_00 }])
     expect(await h.db.selectFrom('song_purchases').select(['status', 'paid_cents']).execute()).toEqual([{ status: 'paid', paid_cents: 800_00 }])
+    // The sale completed once: the seller is rewarded once.
+    expect(await expectLedgersAgree(h, seller.userId)).toMatchObject({ musicianPoints: SALE_REWARD })
+  })
+
+  it('rewards the seller once for each of the sales that complete at once', async () => {
+    racedPaths.add('songs: sales completing at once reward the seller once each')
+    const seller = await signIn(h, '13900000001')
+    const buyers = [await signIn(h, '13900000002'), await signIn(h, '13900000003'), await signIn(h, '13900000004')]
+    await openWallet(h, seller.userId, { musicianPoints: 20 })
+    const full = await song(seller.userId)
+    const deposit = await song(seller.userId, { deposit: 200_00 })
+    const deals: number[] = []
+    for (const who of buyers) {
+      expect((await post(h, '/api/music/buy', { id: deposit, pay_type: 'mock', pay_mode: 'deposit' }, who.token)).json().code).toBe(1)
+      const deal = await h.db.selectFrom('song_purchases').select('id').where('song_id', '=', deposit).where('buyer_id', '=', who.userId).executeTakeFirstOrThrow()
+      expect((await post(h, '/api/music/deliver', { order_id: deal.id }, seller.token)).json().code).toBe(1)
+      deals.push(deal.id)
+    }
+    // Each buyer buys the full-price song and pays their deposit deal's balance, each twice, all at once.
+    const calls = buyers.flatMap((who, i) => [
+      () => post(h, '/api/music/buy', { id: full, pay_type: 'mock' }, who.token),
+      () => post(h, '/api/music/buy', { id: full, pay_type: 'mock' }, who.token),
+      () => post(h, '/api/music/payBalance', { order_id: deals[i], pay_type: 'mock' }, who.token),
+      () => post(h, '/api/music/payBalance', { order_id: deals[i], pay_type: 'mock' }, who.token),
+    ])
+    const out = await race(h, calls.length, (i) => calls[i]())
+    expect(out.wins).toHaveLength(2 * buyers.length)
+    expect(out.refusals).toEqual(new Set(['已经买过了，可在订单查询里查看', '尾款已付清']))
+    expect(await expectLedgersAgree(h, seller.userId)).toMatchObject({ musicianPoints: 20 + 2 * buyers.length * SALE_REWARD })
+    const rewarded = await h.db.selectFrom('musician_point_logs').select('purchase_id').where('type', '=', 'sale').orderBy('purchase_id').execute()
+    const completed = await h.db.selectFrom('song_purchases').select('id as purchase_id').where('status', '=', 'paid').orderBy('id').execute()
+    expect(rewarded).toEqual(completed)
   })
 })
 
@@ -787,13 +891,16 @@ async function membershipOrder(scope: 'user' | 'merchant'): Promise<PaidOnce> {
 async function mallOrder(payType: 'mock' | 'qomi'): Promise<PaidOnce> {
   const m = await mall()
   const order = await m.buy(m.a, 1)
-  await openWallet(h, m.a.userId, { coinCents: order.payCents * 5 })
+  const cost = coinCentsForYuanCents(order.payCents)
+  await openWallet(h, m.a.userId, { coinCents: cost * 5 })
   return {
     pay: () => post(h, '/api/order/pay', { id: order.id, pay_type: payType }, m.a.token),
     refusals: [PAY_MSG.paid, '订单当前状态不能支付'],
     async check() {
       const after = await expectLedgersAgree(h, m.a.userId)
-      expect(after.coinCents).toBe(payType === 'qomi' ? order.payCents * 4 : order.payCents * 5)
+      expect(after.coinCents).toBe(payType === 'qomi' ? cost * 4 : cost * 5)
+      const taken = await h.db.selectFrom('coin_logs').select('change_cents').where('user_id', '=', m.a.userId).where('kind', '=', 'pay').execute()
+      expect(taken).toEqual(payType === 'qomi' ? [{ change_cents: -cost }] : [])
       const po = await h.db.selectFrom('pay_orders').select('order_no').where('id', '=', order.id).executeTakeFirstOrThrow()
       expect(await h.db.selectFrom('shop_sales').select('status').where('order_no', '=', po.order_no).execute()).toEqual([{ status: 'paid' }])
     },
