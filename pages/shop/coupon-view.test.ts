@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { queuedLoader, scopeLine, slim } from './coupon-view'
+import { chipLabel, queuedLoader, scopeLine, slim } from './coupon-view'
 
 describe('coupon texts', () => {
   it.each([
@@ -13,6 +13,15 @@ describe('coupon texts', () => {
     [undefined, ''],
   ])('slim(%s) → %s', (text, out) => {
     expect(slim(text)).toBe(out)
+  })
+
+  it.each([
+    ['未使用', 3, '未使用 3'],
+    ['已使用', 12, '已使用 12'],
+    ['已过期', 0, '已过期'],
+    ['未使用', undefined, '未使用'],
+  ])('chipLabel(%s, %s) → %s', (label, count, out) => {
+    expect(chipLabel(label, count)).toBe(out)
   })
 
   it.each([

@@ -9,6 +9,12 @@ export const STATUS_TABS = [
   { key: 'expired', label: '已过期' },
 ] as const
 
+/** A status chip: its label, then a blank and the count of that status when there are any ("未使用 3"). */
+export function chipLabel(label: string, count: unknown): string {
+  const n = Number(count)
+  return Number.isFinite(n) && n > 0 ? `${label} ${n}` : label
+}
+
 /** Trailing zeros of every decimal number dropped, and the point with them when nothing is left: 10.00 → 10, 9.50 → 9.5. */
 export function slim(text: unknown): string {
   const s = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)

@@ -118,3 +118,62 @@ describe('held coupons', () => {
     expect(goods.filter((c: { usable: boolean }) => c.usable)).toHaveLength(3)
   })
 })
+
+describe('where a coupon applies at checkout', () => {
+  const skuOf = (goods: string) => h.db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+    .select(['goods_skus.id', 'goods_skus.price_cents', 'goods_skus.stock', 'goods.id as goods_id', 'goods.shop_id'])
+    .where('goods.name', '=', goods).where('goods_skus.stock', '>', 5).orderBy('goods_skus.id').executeTakeFirstOrThrow()
+
+  beforeEach(async () => {
+    await h.db.insertInto('addresses').values({
+      user_id: a.userId, name: '张三', mobile: '13912345678', province: '福建省', city: '福州市', district: '鼓楼区', detail: '五一路 1 号',
+      is_default: 1, created_at: h.clock.now(), updated_at: h.clock.now(),
+    }).execute()
+  })
+
+  /** A platform coupon that leaves out the food category, claimed by `a`: its held id. */
+  async function noFoodCoupon(): Promise<number> {
+    const id = await coupon({ min: 0 })
+    const food = await h.db.selectFrom('goods_categories').select('id').where('name', '=', '美食').executeTakeFirstOrThrow()
+    await h.db.insertInto('coupon_excluded_categories').values({ coupon_id: id, category_id: food.id }).execute()
+    expect((await claim(a, id)).code).toBe(1)
+    return (await h.db.selectFrom('user_coupons').select('id').where('coupon_id', '=', id).executeTakeFirstOrThrow()).id
+  }
+
+  it('keeps a coupon that leaves out food off food goods: not offered, not applied by the preview, refused by the order', async () => {
+    const held = await noFoodCoupon()
+    const food = await skuOf('福州鱼丸 手打礼盒装')
+    const shirt = await skuOf('亚麻衬衫')
+    const usable = async (sku: { id: number }) =>
+      (await get(h, '/api/coupon/usable', { from: 'goods', sku_id: sku.id, num: 1 }, a.token)).json().data.list.find((c: { id: number }) => c.id === held)
+    expect(await usable(food)).toMatchObject({ usable: false, unusable_reason: '本券不可用于美食类商品' })
+    expect(await usable(shirt)).toMatchObject({ usable: true, discount_amount: '10.00' })
+
+    const preview = (await get(h, '/api/order/preview', { from: 'goods', sku_id: food.id, num: 1, user_coupon_id: held }, a.token)).json().data
+    expect(preview).toMatchObject({ user_coupon_id: 0, discount: '0.00', pay_amount: (food.price_cents / 100).toFixed(2) })
+    const refused = (await post(h, '/api/order/create', { from: 'goods', sku_id: food.id, num: 1, user_coupon_id: held }, a.token)).json()
+    expect(refused).toMatchObject({ code: 0, msg: '优惠券不可用，请重新选择' })
+    expect(await h.db.selectFrom('mall_orders').select('id').execute()).toEqual([])
+    expect((await skuOf('福州鱼丸 手打礼盒装')).stock).toBe(food.stock)
+    expect(await h.db.selectFrom('user_coupons').select(['used_at', 'order_id']).where('id', '=', held).executeTakeFirstOrThrow()).toEqual({ used_at: null, order_id: null })
+
+    const made = (await post(h, '/api/order/create', { from: 'goods', sku_id: shirt.id, num: 1, user_coupon_id: held }, a.token)).json()
+    expect(made.code).toBe(1)
+    expect(await h.db.selectFrom('mall_orders').select('discount_cents').where('id', '=', made.data.order_id).executeTakeFirstOrThrow()).toEqual({ discount_cents: 1000 })
+  })
+
+  it('takes a coupon of picked goods off those goods only, at the order as in the list', async () => {
+    const fishBall = await skuOf('福州鱼丸 手打礼盒装')
+    const other = await h.db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id').select(['goods_skus.id', 'goods.id as goods_id'])
+      .where('goods.shop_id', '=', fishBall.shop_id).where('goods.id', '!=', fishBall.goods_id).where('goods_skus.stock', '>', 5).orderBy('goods_skus.id').executeTakeFirstOrThrow()
+    const id = await coupon({ shop_id: fishBall.shop_id })
+    await h.db.insertInto('coupon_goods').values({ coupon_id: id, goods_id: fishBall.goods_id }).execute()
+    expect((await claim(a, id)).code).toBe(1)
+    const held = (await h.db.selectFrom('user_coupons').select('id').where('coupon_id', '=', id).executeTakeFirstOrThrow()).id
+    const listed = (await get(h, '/api/coupon/usable', { from: 'goods', sku_id: other.id, num: 1 }, a.token)).json().data.list[0]
+    expect(listed).toMatchObject({ id: held, usable: false, unusable_reason: '仅限指定商品使用' })
+    expect((await post(h, '/api/order/create', { from: 'goods', sku_id: other.id, num: 1, user_coupon_id: held }, a.token)).json())
+      .toMatchObject({ code: 0, msg: '优惠券不可用，请重新选择' })
+    expect((await post(h, '/api/order/create', { from: 'goods', sku_id: fishBall.id, num: 1, user_coupon_id: held }, a.token)).json().code).toBe(1)
+  })
+})

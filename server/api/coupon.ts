@@ -6,7 +6,7 @@ import '../db/tables/coupon'
 import type { CouponCounts, CouponOffer, UsableCoupon, UserCouponRecord, UserCouponStatus } from '../../types/coupon'
 import { cartLines, checkedValid } from '../lib/cart'
 import {
-  COUPON_RULES, couponFitness, couponKind, expireText, expiryOf, minAmountText, STATUS_TEXTS, userCouponStatus, validText, type CheckoutFacts,
+  COUPON_RULES, couponKind, expireText, expiryOf, minAmountText, STATUS_TEXTS, userCouponStatus, validText, type CheckoutFacts,
 } from '../lib/coupons'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional, pageWindow, paging } from '../lib/input'
@@ -15,7 +15,7 @@ import { defineOps, op, reply } from '../lib/route'
 import { isUniqueViolation } from '../lib/sql-errors'
 import { dateTimeText } from '../lib/texts'
 import { CART_MAX_NUM } from '../lib/cart'
-import { couponGoodsOf, NOT_IN_SCOPE, scopedAmount, type OrderLine } from '../lib/coupon-scope'
+import { couponScopesOf, scopeFitness, type OrderLine } from '../lib/coupon-scope'
 
 export const COUPON_UNKNOWN = '优惠券不存在'
 const OFFERS_MAX = 50
@@ -61,15 +61,19 @@ async function checkoutFacts(db: Kysely<DB>, userId: number, input: { from: 'car
   if (input.from === 'goods') {
     if (!input.sku_id) throw new ApiError('商品规格不存在')
     const sku = await db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
-      .select(['goods_skus.price_cents', 'goods.shop_id', 'goods.id as goods_id']).where('goods_skus.id', '=', input.sku_id).executeTakeFirst()
+      .select(['goods_skus.price_cents', 'goods.shop_id', 'goods.id as goods_id', 'goods.category_id']).where('goods_skus.id', '=', input.sku_id).executeTakeFirst()
     if (!sku) throw new ApiError('商品规格不存在')
     const amountCents = sku.price_cents * (input.num ?? 1)
-    return { shopId: sku.shop_id, amountCents, lines: [{ goodsId: sku.goods_id, amountCents }] }
+    return { shopId: sku.shop_id, amountCents, lines: [{ goodsId: sku.goods_id, categoryId: sku.category_id, amountCents }] }
   }
   const buying = checkedValid(await cartLines(db, userId))
   const shopId = input.shop_id || buying[0]?.line.shop_id || 0
-  const lines = buying.filter((b) => b.line.shop_id === shopId).map((b) => ({ goodsId: b.line.goods_id, amountCents: b.line.price_cents * b.num }))
-  return { shopId, amountCents: scopedAmount(undefined, lines), lines }
+  const mine = buying.filter((b) => b.line.shop_id === shopId)
+  const categories = mine.length
+    ? new Map((await db.selectFrom('goods').select(['id', 'category_id']).where('id', 'in', [...new Set(mine.map((b) => b.line.goods_id))]).execute()).map((g) => [g.id, g.category_id]))
+    : new Map<number, number>()
+  const lines = mine.map((b) => ({ goodsId: b.line.goods_id, categoryId: categories.get(b.line.goods_id) ?? 0, amountCents: b.line.price_cents * b.num }))
+  return { shopId, amountCents: lines.reduce((sum, l) => sum + l.amountCents, 0), lines }
 }
 
 export default async function couponApi(app: FastifyInstance): Promise<void> {
@@ -184,14 +188,10 @@ export default async function couponApi(app: FastifyInstance): Promise<void> {
           .selectAll('coupons').select(['user_coupons.id as held_id', 'user_coupons.expire_at', 'shops.name as shop_name'])
           .where('user_coupons.user_id', '=', user.id).where('user_coupons.used_at', 'is', null).where('user_coupons.expire_at', '>', now)
           .orderBy('user_coupons.expire_at').orderBy('user_coupons.id').limit(USABLE_MAX).execute()
-        const scopes = await couponGoodsOf(db, rows.map((r) => r.id))
+        const scopes = await couponScopesOf(db, rows.map((r) => r.id))
         const list: UsableCoupon[] = rows.map((r) => {
-          // A coupon for picked goods weighs only their lines of the order.
-          const scope = scopes.get(r.id)
-          const amountCents = scopedAmount(scope, facts.lines)
-          const fit = scope && amountCents === 0 && r.shop_id === facts.shopId
-            ? { usable: false, discountCents: 0, reason: NOT_IN_SCOPE }
-            : couponFitness(r, { shopId: facts.shopId, amountCents }, r.shop_name ?? '')
+          // Weighed as the checkout weighs it: only the lines within its picked goods and outside its excluded categories.
+          const fit = scopeFitness(r, scopes.get(r.id), { shopId: facts.shopId, lines: facts.lines }, r.shop_name ?? '')
           return {
             ...face(r), id: r.held_id, expire_text: expireText(r.expire_at),
             usable: fit.usable, discount_amount: priceText(fit.discountCents), unusable_reason: fit.reason,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MINUTE } from '../lib/clock'
 import { seedMall } from '../seed/mall'
 import { seedUsers } from '../seed/users'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
@@ -131,5 +132,22 @@ describe("the shop's orders", () => {
     expect(await orderRow(ofB)).toEqual({ status: 'paid', express_company: '', express_no: '' })
     expect((await call(b, 'get', '/api/merchant/orderDetail', { id: ofB })).data).toMatchObject({ id: ofB, can_ship: true })
     expect(shopA).not.toBe(shopB)
+  })
+})
+
+describe('an order past its time to pay', () => {
+  it('reads closed to the shop too, its stock back once', async () => {
+    const stock = async () => (await h.db.selectFrom('goods_skus').select('stock').where('id', '=', skuA).executeTakeFirstOrThrow()).stock
+    const before = await stock()
+    const made = await call(buyer, 'post', '/api/order/create', { from: 'goods', sku_id: skuA, num: 2 })
+    expect(made.code).toBe(1)
+    h.clock.advance(15 * MINUTE + 1)
+    const [list, detail] = await Promise.all([
+      call(a, 'get', '/api/merchant/orders'),
+      call(a, 'get', '/api/merchant/orderDetail', { id: made.data.order_id }),
+    ])
+    expect(list.data.list.map((o: { status: string }) => o.status)).toEqual(['cancelled'])
+    expect(detail.data).toMatchObject({ status: 'cancelled', status_text: '已取消' })
+    expect(await stock()).toBe(before)
   })
 })

@@ -9,7 +9,7 @@ import { ApiError } from '../lib/envelope'
 import { int, oneOf, pageWindow, paging, str } from '../lib/input'
 import { priceText } from '../lib/mall'
 import { merchantGate } from '../lib/merchant-gate'
-import { ORDER_UNKNOWN, shipOrder } from '../lib/order-flow'
+import { closeOverdueOf, ORDER_UNKNOWN, shipOrder } from '../lib/order-flow'
 import { STATUS_TEXTS } from '../lib/order-state'
 import { defineOps, op, reply } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
@@ -104,10 +104,13 @@ export default async function merchantOrdersApi(app: FastifyInstance): Promise<v
       path: '/orders',
       auth: 'user',
       input: { tab: oneOf<OrderTab>(TABS, { label: '分类', default: 'all' }), ...paging({ limit: 10 }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, clock, input }) {
         const { shop } = await merchantGate(db, user.id)
         const { offset, limit } = pageWindow(input, PAGE_MAX)
-        const rows = await shopOrders(db, shop.id, input.tab).selectAll().orderBy('id', 'desc').offset(offset).limit(limit + 1).execute()
+        const page = () => shopOrders(db, shop.id, input.tab).selectAll().orderBy('id', 'desc').offset(offset).limit(limit + 1).execute()
+        let rows = await page()
+        // An order past its time to pay is shown closed, as its buyer sees it.
+        if (await closeOverdueOf(db, rows.filter((r) => r.status === 'unpaid').map((r) => r.id), clock.now())) rows = await page()
         return {
           list: await merchantRows(db, rows.slice(0, limit)),
           has_more: rows.length > limit,
@@ -121,10 +124,12 @@ export default async function merchantOrdersApi(app: FastifyInstance): Promise<v
       path: '/orderDetail',
       auth: 'user',
       input: { id: int({ label: '订单', min: 1, max: Number.MAX_SAFE_INTEGER, msg: ORDER_UNKNOWN }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, clock, input }) {
         const { shop } = await merchantGate(db, user.id)
-        const order = await db.selectFrom('mall_orders').selectAll().where('id', '=', input.id).where('shop_id', '=', shop.id).executeTakeFirst()
+        const read = () => db.selectFrom('mall_orders').selectAll().where('id', '=', input.id).where('shop_id', '=', shop.id).executeTakeFirst()
+        let order = await read()
         if (!order) throw new ApiError(ORDER_UNKNOWN)
+        if (order.status === 'unpaid' && (await closeOverdueOf(db, [order.id], clock.now()))) order = (await read())!
         const [row] = await merchantRows(db, [order])
         return row
       },

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MINUTE } from '../lib/clock'
+import { coinCentsForYuanCents } from '../lib/money'
 import { decideRefund } from '../lib/order-refunds'
 import { shipOrder } from '../lib/order-flow'
 import { seedMall } from '../seed/mall'
 import { seedUsers } from '../seed/users'
+import { balancesOf, expectLedgersAgree, openWallet } from '../money-races/race'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness
@@ -92,7 +94,7 @@ describe('paying and closing', () => {
     const results = await Promise.all([1, 2, 3].map(() => call('post', a, 'pay', { id, pay_type: 'qomi' })))
     expect(results.filter((r) => r.code === 1)).toHaveLength(1)
     const balance = (await h.db.selectFrom('users').select('coin_cents').where('id', '=', a.userId).executeTakeFirstOrThrow()).coin_cents
-    expect(balance).toBe(1_000_000 - sku.price_cents * 2)
+    expect(balance).toBe(1_000_000 - coinCentsForYuanCents(sku.price_cents * 2))
     expect(await call('post', a, 'pay', { id, pay_type: 'mock' })).toMatchObject({ code: 0 })
     expect(await h.db.selectFrom('shop_sales').select(['amount_cents', 'status']).execute()).toEqual([{ amount_cents: sku.price_cents * 2, status: 'paid' }])
   })
@@ -169,7 +171,10 @@ describe('after payment', () => {
   it('refunds once to the platform balance when approved, and a withdrawn request reopens the order', async () => {
     await h.db.updateTable('users').set({ coin_cents: 1_000_000 }).where('id', '=', a.userId).execute()
     const id = await paidOrder(a, 'qomi')
-    const first = (await call('post', a, 'refundApply', { id, type: 'refund_only', reason: '不想要了' })).data.refund_id
+    // The description takes up to 300 characters; a longer one is refused and nothing is applied.
+    expect(await call('post', a, 'refundApply', { id, reason: '不想要了', description: '说'.repeat(301) })).toMatchObject({ code: 0, msg: '补充说明最多300个字' })
+    expect((await call('get', a, 'detail', { id })).data.status).toBe('paid')
+    const first = (await call('post', a, 'refundApply', { id, type: 'refund_only', reason: '不想要了', description: '说'.repeat(300) })).data.refund_id
     expect(await call('post', a, 'refundApply', { id, reason: '不想要了' })).toMatchObject({ code: 0 })
     expect((await call('post', a, 'refundCancel', { id: first })).code).toBe(1)
     expect((await call('get', a, 'detail', { id })).data.status).toBe('paid')
@@ -183,6 +188,141 @@ describe('after payment', () => {
     expect(detail).toMatchObject({ status: 'refunded', refund: { status: 'finished', can_cancel: false } })
     // Refunded before receipt: no income was booked, so none is taken back.
     expect(await h.db.selectFrom('shop_revenue').select('kind').where('order_id', '=', id).execute()).toEqual([])
-    expect(await call('post', a, 'refundCancel', { id: second })).toMatchObject({ code: 0, msg: '售后申请已在处理，不能撤销' })
+    expect(await call('post', a, 'refundCancel', { id: second })).toMatchObject({ code: 0, msg: '退款已完成，不能撤销' })
+  })
+})
+
+describe('refunds give back what the order took', () => {
+  it('gives back the coins paid and the merchant points used, once, each with its ledger line, and the order says so', async () => {
+    await openWallet(h, a.userId, { coinCents: 5_000_00, merchantPoints: 10_000 })
+    const before = await expectLedgersAgree(h, a.userId)
+    const preview = (await call('get', a, 'preview', { from: 'goods', sku_id: sku.id, num: 2, use_point: 1 })).data
+    const point = preview.point.usable as number
+    expect(point).toBeGreaterThan(0)
+    const id = (await buy(a, { use_point: 1, point })).data.order_id
+    expect((await call('post', a, 'pay', { id, pay_type: 'qomi' })).code).toBe(1)
+    const paid = await expectLedgersAgree(h, a.userId)
+    expect(paid).toMatchObject({ merchantPoints: 10_000 - point, coinCents: before.coinCents - coinCentsForYuanCents(sku.price_cents * 2 - point) })
+
+    const refund = (await call('post', a, 'refundApply', { id, type: 'refund_only', reason: '不想要了' })).data.refund_id
+    expect(await decideRefund(h.db, refund, 'approve', '', h.clock.now())).toBe(true)
+    expect(await decideRefund(h.db, refund, 'approve', '', h.clock.now())).toBe(false)
+    expect(await expectLedgersAgree(h, a.userId)).toEqual(before)
+    const back = await h.db.selectFrom('point_logs').select(['kind', 'amount', 'memo']).where('user_id', '=', a.userId).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(back).toEqual({ kind: 'shop', amount: point, memo: '订单退款退回' })
+    expect((await call('get', a, 'detail', { id })).data).toMatchObject({ status: 'refunded', point, point_back: true })
+    expect((await call('get', a, 'refundDetail', { order_id: id })).data.order).toMatchObject({ point, point_back: true })
+  })
+
+  it('does not say points went back while the refund waits', async () => {
+    await openWallet(h, a.userId, { merchantPoints: 10_000 })
+    const point = (await call('get', a, 'preview', { from: 'goods', sku_id: sku.id, num: 2, use_point: 1 })).data.point.usable as number
+    const id = (await buy(a, { use_point: 1, point })).data.order_id
+    expect((await call('post', a, 'pay', { id })).code).toBe(1)
+    expect((await call('post', a, 'refundApply', { id, type: 'return_refund', reason: '质量问题' })).code).toBe(1)
+    const refund = await h.db.selectFrom('mall_refunds').select('id').executeTakeFirstOrThrow()
+    expect(await decideRefund(h.db, refund.id, 'approve', '', h.clock.now())).toBe(true)
+    expect((await call('get', a, 'detail', { id })).data).toMatchObject({ status: 'refunding', point_back: false })
+    expect((await balancesOf(h, a.userId)).merchantPoints).toBe(10_000 - point)
+  })
+})
+
+describe('after-sale actions', () => {
+  async function paidWithRequest() {
+    const id = (await buy(a)).data.order_id
+    expect((await call('post', a, 'pay', { id })).code).toBe(1)
+    const refund = (await call('post', a, 'refundApply', { id, type: 'return_refund', reason: '不想要了' })).data.refund_id as number
+    return { id, refund }
+  }
+  const actions = async (id: number) => {
+    const detail = (await call('get', a, 'detail', { id })).data
+    const card = (await call('get', a, 'index', { tab: 'all' })).data.list.find((o: { id: number }) => o.id === id)
+    expect(card.actions).toEqual(detail.actions)
+    return detail.actions as string[]
+  }
+
+  // How the request stands → the buttons of the order, and whether a new application is taken.
+  const cases: [string, (refund: number) => Promise<unknown>, string[], boolean][] = [
+    ['waiting', async () => {}, ['refund_detail'], false],
+    ['approved, waiting for the goods', (refund) => decideRefund(h.db, refund, 'approve', '', h.clock.now()), ['refund_detail'], false],
+    ['withdrawn', (refund) => call('post', a, 'refundCancel', { id: refund }), ['refund', 'remind'], true],
+    ['refused', (refund) => decideRefund(h.db, refund, 'reject', '不符合条件', h.clock.now()), ['refund', 'remind'], true],
+    ['finished', async (refund) => {
+      await decideRefund(h.db, refund, 'approve', '', h.clock.now())
+      await decideRefund(h.db, refund, 'finish', '', h.clock.now())
+    }, ['refund_detail', 'rebuy'], false],
+  ]
+  it.each(cases)('a request %s', async (_, settle, buttons, appliesAgain) => {
+    const { id, refund } = await paidWithRequest()
+    await settle(refund)
+    expect(await actions(id)).toEqual(buttons)
+    expect((await call('post', a, 'refundApply', { id, reason: '质量问题' })).code).toBe(appliesAgain ? 1 : 0)
+  })
+})
+
+describe('refusals of checkout and after-sale input', () => {
+  it.each([
+    ['create', { from: '-1' }, '订单来源不正确'],
+    ['preview', { from: '-1' }, '订单来源不正确'],
+    ['create', { from: 'Goods' }, '订单来源不正确'],
+    ['create', { from: '' }, '订单来源不正确'],
+    ['create', { num: -3 }, '购买数量不正确'],
+    ['preview', { num: 0 }, '购买数量不正确'],
+    ['create', { num: '2.5' }, '购买数量不正确'],
+    ['create', { num: 'abc' }, '购买数量不正确'],
+    ['create', { num: 100 }, '单次最多购买 99 件'],
+  ] as const)('%s with %o answers "%s" and changes nothing', async (url, fields, msg) => {
+    expect((await post(h, '/api/cart/add', { sku_id: sku.id, num: 1 }, a.token)).json().code).toBe(1)
+    const reply = await call(url === 'create' ? 'post' : 'get', a, url, { from: 'goods', sku_id: sku.id, num: 1, ...fields })
+    expect(reply).toMatchObject({ code: 0, msg })
+    expect(await h.db.selectFrom('mall_orders').select('id').execute()).toEqual([])
+    expect(await h.db.selectFrom('cart_items').select('sku_id').where('user_id', '=', a.userId).execute()).toEqual([{ sku_id: sku.id }])
+    expect(await stockOf()).toBe(sku.stock)
+  })
+
+  it.each([
+    ['withdrawn', '售后申请已撤销', (refund: number) => call('post', a, 'refundCancel', { id: refund })],
+    ['approved', '售后申请已在处理，不能撤销', (refund: number) => decideRefund(h.db, refund, 'approve', '', h.clock.now())],
+    ['refused', '售后申请已被拒绝，无需撤销', (refund: number) => decideRefund(h.db, refund, 'reject', '不符合条件', h.clock.now())],
+  ])('withdrawing a request already %s answers "%s"', async (_, msg, settle) => {
+    const id = (await buy(a)).data.order_id
+    expect((await call('post', a, 'pay', { id })).code).toBe(1)
+    const refund = (await call('post', a, 'refundApply', { id, type: 'return_refund', reason: '不想要了' })).data.refund_id as number
+    await settle(refund)
+    const status = (await call('get', a, 'detail', { id })).data.status
+    expect(await call('post', a, 'refundCancel', { id: refund })).toMatchObject({ code: 0, msg })
+    expect((await call('get', a, 'detail', { id })).data.status).toBe(status)
+  })
+})
+
+describe('orders past their time', () => {
+  it('reads an order closed 1 ms after its deadline, with stock, coupon and points back once, even past the sweep and under parallel reads', async () => {
+    await h.db.updateTable('goods_skus').set({ stock: 500 }).where('id', '=', sku.id).execute()
+    // More overdue orders than one sweep closes, the one read last of all.
+    for (let i = 0; i < 50; i++) expect((await buy(a, { num: 1 })).code).toBe(1)
+    await openWallet(h, a.userId, { merchantPoints: 10_000 })
+    const coupon = await giveCoupon(a.userId, 100)
+    const point = (await call('get', a, 'preview', { from: 'goods', sku_id: sku.id, num: 1, use_point: 1, user_coupon_id: coupon })).data.point.usable as number
+    const last = await buy(a, { num: 1, use_point: 1, point, user_coupon_id: coupon })
+    expect(last.code).toBe(1)
+    h.clock.advance(15 * MINUTE + 1)
+
+    // A tab that does not list it still does not count it as waiting to be paid.
+    expect((await call('get', a, 'index', { tab: 'paid' })).data.counts.unpaid).toBe(0)
+    expect((await call('get', a, 'detail', { id: last.data.order_id })).data).toMatchObject({ status: 'cancelled', expire_seconds: 0, actions: ['rebuy'] })
+    const reads = await Promise.all([
+      ...Array.from({ length: 4 }, () => call('get', a, 'detail', { id: last.data.order_id })),
+      ...['all', 'unpaid', 'all'].map((tab) => call('get', a, 'index', { tab })),
+    ])
+    for (const r of reads.slice(0, 4)) expect(r.data.status).toBe('cancelled')
+    for (const r of reads.slice(4)) {
+      expect(r.data.counts.unpaid).toBe(0)
+      expect(r.data.list.filter((o: { status: string }) => o.status === 'unpaid')).toEqual([])
+    }
+    expect(await stockOf()).toBe(500)
+    expect(await h.db.selectFrom('user_coupons').select(['used_at', 'order_id']).where('id', '=', coupon).executeTakeFirstOrThrow()).toEqual({ used_at: null, order_id: null })
+    expect(await expectLedgersAgree(h, a.userId)).toMatchObject({ merchantPoints: 10_000 })
+    const giveBacks = await h.db.selectFrom('point_logs').select('amount').where('user_id', '=', a.userId).where('amount', '>', 0).where('memo', '=', '订单取消退回').execute()
+    expect(giveBacks).toEqual([{ amount: point }])
   })
 })

@@ -3,10 +3,11 @@ import type { MallStatus } from '../db/tables/order'
 import '../db/tables/order'
 import { HOUR } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
-import { bool01, int, oneOf, optional, paging, pageWindow, str, writtenText } from '../lib/input'
+import { bool01, int, oneOf, optional, paging, pageWindow, str, writtenText, type Field } from '../lib/input'
 import { CART_MAX_NUM } from '../lib/cart'
 import {
-  assertAllows, closeUnpaid, confirmReceipt, createMallOrder, expireOverdue, logStep, MALL_CHANNELS, MALL_PAY_TTL_MS, MALL_KIND, ownOrder, ORDER_UNKNOWN,
+  assertAllows, closeOverdueOf, closeUnpaid, confirmReceipt, createMallOrder, expireOverdue, logStep, MALL_CHANNELS, MALL_PAY_TTL_MS, MALL_KIND, ownOrder,
+  ORDER_UNKNOWN,
 } from '../lib/order-flow'
 import { checkoutLines, heldCoupon, priceOrder, shippingAddress } from '../lib/order-pricing'
 import { orderCards, orderDetail } from '../lib/order-record'
@@ -23,12 +24,28 @@ export const REMIND_EVERY_MS = HOUR
 const orderId = int({ label: '订单', min: 1, max: ID_MAX, msg: ORDER_UNKNOWN })
 const optionalId = (label: string) => int({ label, min: 0, max: ID_MAX, default: 0 })
 
+export const CHECKOUT_MSG = {
+  from: '订单来源不正确',
+  num: '购买数量不正确',
+  tooMany: `单次最多购买 ${CART_MAX_NUM} 件`,
+} as const
+
+/** Pieces of one variant: a whole number from 1; above the limit it is told as the limit. */
+const numField: Field<number> = {
+  parse(raw) {
+    const v = (raw ?? '').trim()
+    if (!/^\d{1,15}$/.test(v) || Number(v) < 1) throw new ApiError(CHECKOUT_MSG.num)
+    if (Number(v) > CART_MAX_NUM) throw new ApiError(CHECKOUT_MSG.tooMany)
+    return Number(v)
+  },
+}
+
 /** What the preview and the creation both take to price an order. */
 const CHECKOUT_FIELDS = {
-  // Only exactly "goods" is a goods checkout; anything else buys the checked cart lines.
-  from: { parse: (raw: string | undefined): 'cart' | 'goods' => (raw === 'goods' ? 'goods' : 'cart') },
+  // A goods checkout names its variant; a cart checkout buys the checked cart lines. Nothing else is an order.
+  from: oneOf<'cart' | 'goods'>({ cart: 'cart', goods: 'goods' }, { label: '订单来源', msg: CHECKOUT_MSG.from }),
   sku_id: optional(int({ label: '商品规格', min: 1, max: ID_MAX, msg: '商品规格不存在' })),
-  num: optional(int({ label: '数量', min: 1, max: CART_MAX_NUM, msg: `单次最多购买 ${CART_MAX_NUM} 件` })),
+  num: optional(numField),
   address_id: optionalId('收货地址'),
   user_coupon_id: optionalId('优惠券'),
   use_point: bool01({ label: '积分', default: false }),
@@ -128,11 +145,20 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
         await expireOverdue(db, now, user.id)
         const { offset, limit } = pageWindow(input, ORDERS_PAGE_MAX)
         const statuses = TABS[input.tab]
-        let q = db.selectFrom('mall_orders').selectAll().where('user_id', '=', user.id)
-        if (statuses) q = q.where('status', 'in', [...statuses])
-        const rows = await q.orderBy('id', 'desc').offset(offset).limit(limit + 1).execute()
-        const byStatus = await db.selectFrom('mall_orders').select(['status', (eb) => eb.fn.countAll<number>().as('n')])
-          .where('user_id', '=', user.id).groupBy('status').execute()
+        const page = async () => {
+          let q = db.selectFrom('mall_orders').selectAll().where('user_id', '=', user.id)
+          if (statuses) q = q.where('status', 'in', [...statuses])
+          return q.orderBy('id', 'desc').offset(offset).limit(limit + 1).execute()
+        }
+        let rows = await page()
+        // The orders shown read closed once past their time, even those the sweep stopped short of.
+        if (await closeOverdueOf(db, rows.filter((r) => r.status === 'unpaid').map((r) => r.id), now)) rows = await page()
+        const byStatus = await db.selectFrom('mall_orders').innerJoin('pay_orders', 'pay_orders.id', 'mall_orders.id')
+          .select(['mall_orders.status', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('mall_orders.user_id', '=', user.id)
+          // An unpaid order past its time is no longer waiting to be paid, closed yet or not.
+          .where((eb) => eb.or([eb('mall_orders.status', '!=', 'unpaid'), eb('pay_orders.expires_at', '>', now)]))
+          .groupBy('mall_orders.status').execute()
         const n = new Map(byStatus.map((r) => [r.status, Number(r.n)]))
         const counts: Record<string, number> = {}
         for (const [tab, st] of Object.entries(TABS)) if (st && tab !== 'finished') counts[tab] = st.reduce((s, x) => s + (n.get(x) ?? 0), 0)
@@ -148,7 +174,10 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       async handler({ db, user, clock, input }) {
         const now = clock.now()
         await expireOverdue(db, now, user.id)
-        return orderDetail(db, await ownOrder(db, user.id, input.id), now)
+        // This order past its time reads closed even when the sweep stopped short of it.
+        const own = await ownOrder(db, user.id, input.id)
+        const order = own.status === 'unpaid' && (await closeOverdueOf(db, [own.id], now)) ? await ownOrder(db, user.id, own.id) : own
+        return orderDetail(db, order, now)
       },
     }),
 

@@ -75,7 +75,7 @@ export default async function orderRefundApi(app: FastifyInstance): Promise<void
         id: int({ label: '订单', min: 1, max: ID_MAX, msg: ORDER_UNKNOWN }),
         type: oneOf<RefundType>({ refund_only: 'refund_only', return_refund: 'return_refund' }, { label: '售后类型', default: 'refund_only' }),
         reason: oneOf(Object.fromEntries(REFUND_REASONS.map((r) => [r, r])), { label: '退款原因', msg: '请选择退款原因' }),
-        description: optional(writtenText({ label: '问题描述', max: 200 })),
+        description: optional(writtenText({ label: '补充说明', max: 300 })),
         images: pictureField,
       },
       async handler({ db, user, clock, input }) {

@@ -26,6 +26,16 @@ export interface ShopMemberPaid {
   member: Membership
 }
 
+export interface FreePlaceTaken extends ShopMemberPaid {
+  /** The shop the user already owned, which the console now runs; null when a new one was made. */
+  ownShop: { id: number; name: string } | null
+}
+
+/** What the buyer is told after taking a free place: a shop is said to be made only when one was. */
+export function freePlaceMsg(taken: Pick<FreePlaceTaken, 'ownShop'>): string {
+  return taken.ownShop ? `开通成功，已启用你的店铺「${taken.ownShop.name}」` : '开通成功，店铺已创建'
+}
+
 async function applyTerm(trx: Transaction<DB>, orderId: number, userId: number, term: { days: number; forever: boolean; free: boolean }, now: number): Promise<ShopMemberPaid> {
   const { opened } = await ensureMerchant(trx, userId, now)
   const endsAt = await extendShopMembership(trx, userId, term, now)
@@ -60,11 +70,13 @@ export async function freeQuota(db: Db, userId: number): Promise<FreeQuota> {
  * place counted by a conditional update, the account and shop opened, all in one transaction.
  * The place is recorded as a paid order of amount 0 so it shows among the membership payments.
  */
-export async function claimFreePlace(db: Kysely<DB>, userId: number, now: number): Promise<ShopMemberPaid> {
+export async function claimFreePlace(db: Kysely<DB>, userId: number, now: number): Promise<FreePlaceTaken> {
   return db.transaction().execute(async (trx) => {
     // The same lock as opening an account: a payment settling meanwhile is seen before deciding.
     await lockName(trx, 'merchant', String(userId))
     if (await merchantOf(trx, userId)) throw new ApiError(FREE_MSG.merchant)
+    // A user who already owns a shop gets the console for it (the earliest, as the account opening takes it), never a second one.
+    const ownShop = (await trx.selectFrom('shops').select(['id', 'name']).where('user_id', '=', userId).orderBy('id').limit(1).executeTakeFirst()) ?? null
     const places = await trx.selectFrom('merchant_free_places').selectAll().where('id', '=', 1).executeTakeFirst()
     if (!places || places.open !== 1) throw new ApiError(FREE_MSG.closed)
     const order = await createOrder(trx, { userId, kind: MERCHANT_MEMBER_KIND, prefix: 'F', title: '免费入驻', amountCents: 0, now })
@@ -75,6 +87,6 @@ export async function claimFreePlace(db: Kysely<DB>, userId: number, now: number
     const taken = await trx.updateTable('merchant_free_places').set((eb) => ({ used: eb('used', '+', 1) }))
       .where('id', '=', 1).where('open', '=', 1).whereRef('used', '<', 'total').executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) throw new ApiError(FREE_MSG.gone)
-    return applyTerm(trx, order.id, userId, { days: places.days, forever: false, free: true }, now)
+    return { ...(await applyTerm(trx, order.id, userId, { days: places.days, forever: false, free: true }, now)), ownShop }
   })
 }

@@ -13,6 +13,7 @@ import '../db/tables/order'
 import type { ShopSaleStatus } from '../db/tables/merchant'
 import { MINUTE } from './clock'
 import { ApiError } from './envelope'
+import { countSale, returnSale, saleCounted } from './mall-sales'
 import { checkoutLines, heldCoupon, priceOrder, PRICING_MSG, shippingAddress, type CheckoutRequest } from './order-pricing'
 import { allows, OP_REFUSALS, type OrderOp } from './order-state'
 import { notify } from './notices'
@@ -29,6 +30,7 @@ export const MALL_CHANNELS = ['mock', 'qomi'] as const
 export const ORDER_UNKNOWN = '订单不存在'
 /** Orders closed per overdue sweep, so one request never does unbounded work. */
 const SWEEP_MAX = 50
+const OVERDUE_STEP = '超时未支付，订单已自动取消'
 
 export interface CreateRequest extends CheckoutRequest {
   addressId: number
@@ -54,7 +56,8 @@ async function saleStatus(trx: Db, orderId: number, status: ShopSaleStatus): Pro
   if (po) await trx.updateTable('shop_sales').set({ status }).where('order_no', '=', po.order_no).execute()
 }
 
-async function movePoints(trx: Transaction<DB>, userId: number, delta: number, memo: string, now: number): Promise<void> {
+/** Moves the buyer's merchant points with their ledger line; taking more than is held is refused. */
+export async function movePoints(trx: Transaction<DB>, userId: number, delta: number, memo: string, now: number): Promise<void> {
   let q = trx.updateTable('users').set((eb) => ({ merchant_points: eb('merchant_points', '+', delta) })).where('id', '=', userId)
   if (delta < 0) q = q.where('merchant_points', '>=', -delta)
   const row = await q.returning('merchant_points').executeTakeFirst()
@@ -119,8 +122,8 @@ export async function ownOrder(db: Db, userId: number, id: number): Promise<Mall
   return order
 }
 
-export function assertAllows(order: MallOrder, op: OrderOp, hasRefund = false): void {
-  if (!allows({ status: order.status, commented: order.commented === 1, hasRefund }, op)) throw new ApiError(OP_REFUSALS[op])
+export function assertAllows(order: MallOrder, op: OrderOp): void {
+  if (!allows({ status: order.status, commented: order.commented === 1, refundOpen: order.status === 'refunding' }, op)) throw new ApiError(OP_REFUSALS[op])
 }
 
 /** Moves an order from one status to another; false when it was no longer in `from`. */
@@ -141,6 +144,8 @@ export async function closeUnpaid(trx: Transaction<DB>, id: number, now: number,
   if (Number(moved.numUpdatedRows) !== 1) return false
   const order = await trx.selectFrom('mall_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   if (!(await moveStatus(trx, id, 'unpaid', 'cancelled', now, { returned: 1 }))) return false
+  // An unpaid order was never counted as sold; the check keeps the figures right should that change.
+  if (saleCounted(order.status)) await returnSale(trx, id)
   const items = await trx.selectFrom('mall_order_items').select(['sku_id', 'num']).where('order_id', '=', id).orderBy('sku_id').execute()
   for (const it of items) {
     await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', it.num) })).where('id', '=', it.sku_id).execute()
@@ -151,6 +156,22 @@ export async function closeUnpaid(trx: Transaction<DB>, id: number, now: number,
   return true
 }
 
+/**
+ * Closes those of the given orders (read as unpaid) that are past their time, so a read that shows
+ * them shows them closed even when the sweep's cap left them open. True when any was past its
+ * time, closed here or by a request racing this one (whose close has committed once this returns):
+ * the caller then reads its rows again.
+ */
+export async function closeOverdueOf(db: Kysely<DB>, ids: readonly number[], now: number): Promise<boolean> {
+  if (ids.length === 0) return false
+  const due = await db.selectFrom('pay_orders').select(['id', 'status']).where('id', 'in', [...ids]).where('kind', '=', MALL_KIND)
+    .where('expires_at', '<=', now).orderBy('id').execute()
+  for (const { id, status } of due) {
+    if (status === 'unpaid') await db.transaction().execute((trx) => closeUnpaid(trx, id, now, OVERDUE_STEP))
+  }
+  return due.length > 0
+}
+
 /** Closes the overdue unpaid orders (of one user when given); returns how many were closed. */
 export async function expireOverdue(db: Kysely<DB>, now: number, userId?: number): Promise<number> {
   let q = db.selectFrom('pay_orders').select('id').where('kind', '=', MALL_KIND).where('status', '=', 'unpaid').where('expires_at', '<=', now)
@@ -158,15 +179,16 @@ export async function expireOverdue(db: Kysely<DB>, now: number, userId?: number
   const due = await q.orderBy('id').limit(SWEEP_MAX).execute()
   let closed = 0
   for (const { id } of due) {
-    if (await db.transaction().execute((trx) => closeUnpaid(trx, id, now, '超时未支付，订单已自动取消'))) closed++
+    if (await db.transaction().execute((trx) => closeUnpaid(trx, id, now, OVERDUE_STEP))) closed++
   }
   return closed
 }
 
-/** Paying a mall order moves it to "paid" once and writes the shop's sale for its console. */
+/** Paying a mall order moves it to "paid" once, counts its pieces as sold and writes the shop's sale for its console. */
 async function markPaid({ trx, order, now }: EffectContext): Promise<void> {
   const mall = await trx.selectFrom('mall_orders').select(['shop_id', 'pay_cents']).where('id', '=', order.id).executeTakeFirstOrThrow()
   if (!(await moveStatus(trx, order.id, 'unpaid', 'paid', now))) throw new ApiError(OP_REFUSALS.pay)
+  await countSale(trx, order.id)
   await trx.insertInto('shop_sales').values({ shop_id: mall.shop_id, order_no: order.order_no, amount_cents: mall.pay_cents, status: 'paid', paid_at: now }).execute()
   await logStep(trx, order.id, '支付成功，等待商家发货', now)
 }

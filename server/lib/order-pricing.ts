@@ -9,7 +9,7 @@ import type { Coupon } from '../db/tables/coupon'
 import '../db/tables/mall'
 import { ApiError } from './envelope'
 import { cartLines, checkedValid, CART_MAX_NUM, invalidText } from './cart'
-import { couponFitness } from './coupons'
+import { couponScopesOf, scopeFitness, type CouponScope } from './coupon-scope'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -28,6 +28,7 @@ export const PRICING_MSG = {
 
 export interface CheckoutLine {
   goods_id: number
+  category_id: number
   sku_id: number
   name: string
   spec_text: string
@@ -42,10 +43,12 @@ export interface CheckoutLine {
 
 export interface HeldCoupon extends Pick<Coupon, 'shop_id' | 'value_cents' | 'min_amount_cents' | 'title'> {
   id: number
+  /** Its picked goods and excluded categories; none means every line of its orders. */
+  scope?: CouponScope
 }
 
 export interface PricingInput {
-  lines: readonly Pick<CheckoutLine, 'price_cents' | 'num' | 'freight_cents'>[]
+  lines: readonly Pick<CheckoutLine, 'goods_id' | 'category_id' | 'price_cents' | 'num' | 'freight_cents'>[]
   shopId: number
   coupon: HeldCoupon | null
   pointBalance: number
@@ -65,12 +68,16 @@ export interface Pricing {
   payCents: number
 }
 
-/** Sums one order: coupon discount is at most the goods amount; points are capped by the balance and the share. */
+/**
+ * Sums one order: the coupon applies only within its scope, and its discount is at most the goods
+ * amount it applies to; points are capped by the balance and the share.
+ */
 export function priceOrder(p: PricingInput): Pricing {
   const goodsCents = p.lines.reduce((sum, l) => sum + l.price_cents * l.num, 0)
   // One parcel per order: the dearest freight of its goods.
   const freightCents = p.lines.reduce((max, l) => Math.max(max, l.freight_cents), 0)
-  const fit = p.coupon ? couponFitness(p.coupon, { shopId: p.shopId, amountCents: goodsCents }) : null
+  const lines = p.lines.map((l) => ({ goodsId: l.goods_id, categoryId: l.category_id, amountCents: l.price_cents * l.num }))
+  const fit = p.coupon ? scopeFitness(p.coupon, p.coupon.scope, { shopId: p.shopId, lines }) : null
   const coupon = fit?.usable ? p.coupon : null
   const discountCents = fit?.usable ? fit.discountCents : 0
   const left = goodsCents + freightCents - discountCents
@@ -93,7 +100,7 @@ export async function checkoutLines(db: Db, userId: number, req: CheckoutRequest
     if (!req.sku_id) throw new ApiError(PRICING_MSG.noSku)
     const row = await db.selectFrom('goods_skus').innerJoin('goods', 'goods.id', 'goods_skus.goods_id').leftJoin('shops', 'shops.id', 'goods.shop_id')
       .select([
-        'goods.id as goods_id', 'goods_skus.id as sku_id', 'goods.name', 'goods_skus.spec_text', 'goods_skus.cover as sku_cover', 'goods.cover',
+        'goods.id as goods_id', 'goods.category_id', 'goods_skus.id as sku_id', 'goods.name', 'goods_skus.spec_text', 'goods_skus.cover as sku_cover', 'goods.cover',
         'goods_skus.price_cents', 'goods_skus.stock', 'goods.freight_cents', 'goods.shop_id', 'goods.on_shelf',
         'shops.name as shop_name', 'shops.is_open', 'shops.paused',
       ])
@@ -108,27 +115,29 @@ export async function checkoutLines(db: Db, userId: number, req: CheckoutRequest
   } else {
     const buying = checkedValid(await cartLines(db, userId))
     if (buying.length === 0) throw new ApiError(PRICING_MSG.nothing)
-    const freight = await db.selectFrom('goods').select(['id', 'freight_cents'])
+    const goods = await db.selectFrom('goods').select(['id', 'freight_cents', 'category_id'])
       .where('id', 'in', [...new Set(buying.map((b) => b.line.goods_id))]).execute()
-    const freightOf = new Map(freight.map((g) => [g.id, g.freight_cents]))
+    const goodsOf = new Map(goods.map((g) => [g.id, g]))
     lines = buying.map(({ line, num }) => ({
-      goods_id: line.goods_id, sku_id: line.sku_id, name: line.goods_name, spec_text: line.spec_text, cover: line.sku_cover || line.goods_cover,
-      price_cents: line.price_cents, num, stock: line.stock, freight_cents: freightOf.get(line.goods_id) ?? 0, shop_id: line.shop_id, shop_name: line.shop_name ?? '',
+      goods_id: line.goods_id, category_id: goodsOf.get(line.goods_id)?.category_id ?? 0, sku_id: line.sku_id, name: line.goods_name, spec_text: line.spec_text, cover: line.sku_cover || line.goods_cover,
+      price_cents: line.price_cents, num, stock: line.stock, freight_cents: goodsOf.get(line.goods_id)?.freight_cents ?? 0, shop_id: line.shop_id, shop_name: line.shop_name ?? '',
     }))
   }
   if (new Set(lines.map((l) => l.shop_id)).size > 1) throw new ApiError(PRICING_MSG.oneShop)
   return lines
 }
 
-/** The caller's unused, unexpired coupon with this id, or null. */
+/** The caller's unused, unexpired coupon with this id and its scope, or null. */
 export async function heldCoupon(db: Db, userId: number, id: number, now: number): Promise<HeldCoupon | null> {
   if (!id) return null
   const row = await db.selectFrom('user_coupons').innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id')
-    .select(['user_coupons.id', 'coupons.shop_id', 'coupons.value_cents', 'coupons.min_amount_cents', 'coupons.title'])
+    .select(['user_coupons.id', 'coupons.id as coupon_id', 'coupons.shop_id', 'coupons.value_cents', 'coupons.min_amount_cents', 'coupons.title'])
     .where('user_coupons.id', '=', id).where('user_coupons.user_id', '=', userId)
     .where('user_coupons.used_at', 'is', null).where('user_coupons.expire_at', '>', now)
     .executeTakeFirst()
-  return row ?? null
+  if (!row) return null
+  const { coupon_id: couponId, ...held } = row
+  return { ...held, scope: (await couponScopesOf(db, [couponId])).get(couponId) }
 }
 
 /** The caller's own address with this id; with 0, the default one (or the newest). */

@@ -75,7 +75,7 @@ export async function orderCards(db: Kysely<DB>, orders: readonly MallOrder[], n
       items: lines.map((i) => ({ id: i.id, goods_id: i.goods_id, sku_id: i.sku_id, cover: i.cover, name: i.name, spec_text: i.spec_text, price: priceText(i.price_cents), num: i.num })),
       total_num: lines.reduce((n, i) => n + i.num, 0),
       pay_amount: priceText(o.pay_cents),
-      actions: orderActions({ status: o.status, commented: o.commented === 1, hasRefund: refund !== undefined }),
+      actions: orderActions({ status: o.status, commented: o.commented === 1, refundOpen: refund?.status === 'pending' || refund?.status === 'approved' }),
       ...(refund ? { refund: refundRecord(refund) } : {}),
       pay_type: pay?.paid_at ? pay.pay_type : '',
       pay_time: pay?.paid_at ? dateTimeText(pay.paid_at) : '',

@@ -1,12 +1,15 @@
 // After-sale requests of mall orders. The buyer applies on a paid order and may withdraw while it
-// waits; the operator approves, rejects or finishes it. Finishing gives the paid amount back once:
-// to the platform balance when the order was paid from it.
+// waits; the operator approves, rejects or finishes it. Finishing gives back, once, the paid amount
+// (to the platform balance, in coins, when the order was paid from it) and the merchant points the
+// order used, and takes its pieces out of the sales figures.
 import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
-import type { MallRefund, MallStatus, RefundType } from '../db/tables/order'
+import type { MallRefund, MallStatus, RefundStatus, RefundType } from '../db/tables/order'
 import '../db/tables/order'
 import { ApiError } from './envelope'
-import { assertAllows, logStep, moveStatus, notifyBuyer, ownOrder, saleStatus } from './order-flow'
+import { returnSale } from './mall-sales'
+import { coinCentsForYuanCents, yuanText } from './money'
+import { assertAllows, logStep, movePoints, moveStatus, notifyBuyer, ownOrder, saleStatus } from './order-flow'
 import { BALANCE_CHANNEL } from './pay'
 import { bookRefundRevenue } from './revenue'
 
@@ -15,6 +18,14 @@ export const REFUND_MSG = {
   open: '该订单已有处理中的售后申请',
   notPending: '售后申请已在处理，不能撤销',
 } as const
+
+/** Why a request that no longer waits cannot be withdrawn, by where it stands now. */
+export const WITHDRAW_REFUSALS: Readonly<Record<Exclude<RefundStatus, 'pending'>, string>> = {
+  approved: REFUND_MSG.notPending,
+  rejected: '售后申请已被拒绝，无需撤销',
+  finished: '退款已完成，不能撤销',
+  cancelled: '售后申请已撤销',
+}
 
 export const REFUND_TYPES: Readonly<Record<RefundType, string>> = { refund_only: '仅退款', return_refund: '退货退款' }
 
@@ -55,8 +66,9 @@ export async function cancelRefund(db: Kysely<DB>, userId: number, refundId: num
     const res = await trx.updateTable('mall_refunds').set({ status: 'cancelled', handled_at: now })
       .where('id', '=', refundId).where('user_id', '=', userId).where('status', '=', 'pending').returning('order_id').executeTakeFirst()
     if (!res) {
-      const known = await trx.selectFrom('mall_refunds').select('id').where('id', '=', refundId).where('user_id', '=', userId).executeTakeFirst()
-      throw new ApiError(known ? REFUND_MSG.notPending : REFUND_MSG.unknown)
+      const known = await trx.selectFrom('mall_refunds').select('status').where('id', '=', refundId).where('user_id', '=', userId).executeTakeFirst()
+      if (!known) throw new ApiError(REFUND_MSG.unknown)
+      throw new ApiError(known.status === 'pending' ? REFUND_MSG.notPending : WITHDRAW_REFUSALS[known.status])
     }
     await reopenOrder(trx, res.order_id, now)
     await logStep(trx, res.order_id, '已撤销售后申请', now)
@@ -105,17 +117,28 @@ async function decideInTransaction(db: Kysely<DB>, refundId: number, decision: R
   })
 }
 
+/**
+ * Runs once per request: only the decision that moved it to finished gets here. The buyer's row
+ * (coins, points) moves before the order's, as a payment from the balance takes them, so a refund
+ * and a payment of the same buyer never wait for each other's rows.
+ */
 async function refundMoney(trx: Transaction<DB>, refund: MallRefund, now: number): Promise<void> {
   const pay = await trx.selectFrom('pay_orders').select(['pay_type', 'user_id', 'title']).where('id', '=', refund.order_id).executeTakeFirstOrThrow()
+  const order = await trx.selectFrom('mall_orders').select('point').where('id', '=', refund.order_id).executeTakeFirstOrThrow()
   if (pay.pay_type === BALANCE_CHANNEL && refund.amount_cents > 0) {
-    const after = await trx.updateTable('users').set((eb) => ({ coin_cents: eb('coin_cents', '+', refund.amount_cents) }))
+    // The balance is kept in coins: the yuan amount goes back as the coins it cost.
+    const coinCents = coinCentsForYuanCents(refund.amount_cents)
+    const after = await trx.updateTable('users').set((eb) => ({ coin_cents: eb('coin_cents', '+', coinCents) }))
       .where('id', '=', pay.user_id).returning('coin_cents').executeTakeFirstOrThrow()
     await trx.insertInto('coin_logs').values({
-      user_id: pay.user_id, kind: 'refund', title: `退款：${pay.title}`, change_cents: refund.amount_cents,
+      user_id: pay.user_id, kind: 'refund', title: `退款：${pay.title}（¥${yuanText(refund.amount_cents)}）`, change_cents: coinCents,
       balance_cents: after.coin_cents, order_id: refund.order_id, created_at: now,
     }).execute()
   }
-  await moveStatus(trx, refund.order_id, 'refunding', 'refunded', now)
+  if (order.point > 0) await movePoints(trx, pay.user_id, order.point, '订单退款退回', now)
+  // `returned` marks the points as given back, which the order's replies show.
+  if (!(await moveStatus(trx, refund.order_id, 'refunding', 'refunded', now, { returned: 1 }))) throw new Error(`order ${refund.order_id} is not waiting for its refund`)
+  await returnSale(trx, refund.order_id)
   await saleStatus(trx, refund.order_id, 'refunded')
   await logStep(trx, refund.order_id, '退款已完成，款项已原路退回', now)
   await afterRefundFinished(trx, { ...refund, status: 'finished', handled_at: now })

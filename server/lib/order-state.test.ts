@@ -17,14 +17,15 @@ describe('order statuses', () => {
     ['refunded', [], ['refund_detail', 'rebuy']],
   ]
   it.each(table)('%s accepts %j and shows %j', (status, accepted, buttons) => {
-    const facts = { status, commented: false, hasRefund: false }
+    const facts = { status, commented: false, refundOpen: false }
     expect(OPS.filter((op) => allows(facts, op))).toEqual(accepted)
     expect(orderActions(facts)).toEqual(buttons)
   })
 
-  it('takes one review per order and shows the detail of an earlier request instead of a new one', () => {
-    expect(allows({ status: 'received', commented: true, hasRefund: false }, 'comment')).toBe(false)
-    expect(orderActions({ status: 'received', commented: true, hasRefund: false })).toEqual(['rebuy'])
-    expect(orderActions({ status: 'paid', commented: false, hasRefund: true })).toEqual(['refund_detail', 'remind'])
+  it('takes one review per order, and offers the detail of a request only while it waits', () => {
+    expect(allows({ status: 'received', commented: true, refundOpen: false }, 'comment')).toBe(false)
+    expect(orderActions({ status: 'received', commented: true, refundOpen: false })).toEqual(['rebuy'])
+    expect(orderActions({ status: 'paid', commented: false, refundOpen: true })).toEqual(['refund_detail', 'remind'])
+    expect(orderActions({ status: 'shipped', commented: false, refundOpen: true })).toEqual(['refund_detail', 'trace', 'confirm'])
   })
 })

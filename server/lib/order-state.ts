@@ -33,7 +33,11 @@ export const OP_REFUSALS: Readonly<Record<OrderOp, string>> = {
 export interface OrderFacts {
   status: MallStatus
   commented: boolean
-  hasRefund: boolean
+  /**
+   * The order's latest after-sale request still waits (pending, or approved and waiting for the
+   * goods). A withdrawn or refused one leaves the order free to apply again.
+   */
+  refundOpen: boolean
 }
 
 export function allows(o: OrderFacts, op: OrderOp): boolean {
@@ -46,8 +50,8 @@ export function orderActions(o: OrderFacts): string[] {
   const a: string[] = []
   switch (o.status) {
     case 'unpaid': a.push('cancel', 'pay'); break
-    case 'paid': a.push(o.hasRefund ? 'refund_detail' : 'refund', 'remind'); break
-    case 'shipped': a.push(o.hasRefund ? 'refund_detail' : 'refund', 'trace', 'confirm'); break
+    case 'paid': a.push(o.refundOpen ? 'refund_detail' : 'refund', 'remind'); break
+    case 'shipped': a.push(o.refundOpen ? 'refund_detail' : 'refund', 'trace', 'confirm'); break
     case 'received': a.push('rebuy'); if (!o.commented) a.push('comment'); break
     case 'refunding': a.push('refund_detail'); break
     case 'refunded': a.push('refund_detail', 'rebuy'); break

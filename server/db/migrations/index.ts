@@ -27,6 +27,9 @@ import * as m0025 from './0025_music_orders'
 import * as m0026 from './0026_mall_orders'
 import * as m0027 from './0027_store_coupons_revenue'
 import * as m0028 from './0028_read_indexes'
+import * as m0029 from './0029_coupon_exclusions'
+import * as m0031 from './0031_coin_refunds_musician_points'
+import * as m0032 from './0032_live_rooms_anchor'
 
 // Forward only: append new files here, never edit or reorder a released one.
 // Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
@@ -60,4 +63,7 @@ export const migrations: Record<string, Migration> = {
   '0026_mall_orders': m0026,
   '0027_store_coupons_revenue': m0027,
   '0028_read_indexes': m0028,
+  '0029_coupon_exclusions': m0029,
+  '0031_coin_refunds_musician_points': m0031,
+  '0032_live_rooms_anchor': m0032,
 }
