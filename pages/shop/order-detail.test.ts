@@ -52,6 +52,34 @@ describe('order detail', () => {
     expect(w.find('.popup').exists()).toBe(true)
   })
 
+  it('reads the order again after its count-down ran out, until the server no longer calls it unpaid', async () => {
+    vi.useFakeTimers()
+    try {
+      const reply = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
+      const unpaid = (expire_seconds: number) => reply(order('unpaid', ['cancel', 'pay'], { expire_seconds }))
+      vi.mocked(orderApi.detail)
+        .mockReturnValueOnce(unpaid(1) as never)
+        .mockReturnValueOnce(unpaid(0) as never)
+        .mockReturnValueOnce(unpaid(0) as never)
+        .mockReturnValue(reply(order('cancelled', ['rebuy'])) as never)
+      const w = mount(OrderDetail, { global: { stubs } })
+      for (const cb of hooks.load) cb({ id: '9' })
+      for (const cb of hooks.show) cb()
+      await flushPromises()
+      expect(w.text()).toContain('0:01 后取消')
+      await vi.advanceTimersByTimeAsync(1000)
+      // The server's deadline has not quite come: it still answers unpaid, twice.
+      expect(orderApi.detail).toHaveBeenCalledTimes(2)
+      expect(w.text()).toContain('立即付款')
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(orderApi.detail).toHaveBeenCalledTimes(4)
+      expect(w.find('[data-test="status"]').text()).toBe('cancelled')
+      expect(w.text()).not.toContain('立即付款')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('reads a missing or malformed id as no order and asks nothing', async () => {
     const w = mount(OrderDetail, { global: { stubs } })
     for (const cb of hooks.load) cb({ id: 'abc' })

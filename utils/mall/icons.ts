@@ -30,6 +30,7 @@ export const MALL_ICONS: Readonly<Record<string, string>> = {
   bin: 'M5 7h14M10 7V4h4v3m-7 0 1 13h8l1-13',
   plus: 'M12 5v14M5 12h14',
   warn: 'M12 4 2.5 20h19L12 4Zm0 6v4m0 3h.01',
+  camera: 'M3 8h4l2-3h6l2 3h4v11H3V8Zm9 8.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7Z',
 }
 
 export function iconPath(name: unknown): string {

@@ -47,6 +47,13 @@ export function payTypeText(payType: unknown): string {
 
 export const payLabel = (value: string): string => PAY_CHANNELS.find((c) => c.value === value)?.label ?? '模拟支付（演示）'
 
+/**
+ * An order the server still calls unpaid although no time is left to pay: its closing has not
+ * been read yet, so the page reads it again rather than leave it payable on screen.
+ */
+export const awaitingClose = (o: { status?: string; expire_seconds?: number } | null | undefined): boolean =>
+  Boolean(o) && o!.status === 'unpaid' && !(Number(o!.expire_seconds) > 0)
+
 /** "1:15": whole minutes, then two-digit seconds. */
 export function secondsText(s: number): string {
   const n = Math.max(0, Math.floor(s))

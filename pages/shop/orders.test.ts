@@ -1,0 +1,53 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { orderApi } from '../../utils/api'
+import Orders from './orders.vue'
+
+type Hook = (query: Record<string, string>) => void
+const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+
+vi.mock('../../platform/page', () => ({
+  onLoad: (cb: Hook) => hooks.load.push(cb),
+  onShow: (cb: () => void) => hooks.show.push(cb),
+  onHide: () => {},
+  onUnload: () => {},
+}))
+vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('../../utils/api', () => ({ orderApi: { index: vi.fn() }, cartApi: { add: vi.fn() } }))
+vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), getUserinfo: vi.fn(() => null) }))
+
+const card = (id: number, status: string, expire_seconds: number) => ({
+  id, status, status_text: status, expire_seconds, items: [], total_num: 1, pay_amount: '1.00', actions: status === 'unpaid' ? ['cancel', 'pay'] : [],
+})
+const page = (...list: ReturnType<typeof card>[]) => Promise.resolve({ code: 1, msg: 'ok', data: { list, counts: {}, has_more: false } })
+
+beforeEach(() => {
+  hooks.load.length = 0
+  hooks.show.length = 0
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('order list count-downs', () => {
+  it('reads the list once when two orders run out on one tick, and again until the server has closed them', async () => {
+    vi.mocked(orderApi.index)
+      .mockReturnValueOnce(page(card(1, 'unpaid', 1), card(2, 'unpaid', 1), card(3, 'paid', 0)) as never)
+      .mockReturnValueOnce(page(card(1, 'unpaid', 0), card(2, 'cancelled', 0), card(3, 'paid', 0)) as never)
+      .mockReturnValue(page(card(1, 'cancelled', 0), card(2, 'cancelled', 0), card(3, 'paid', 0)) as never)
+    const w = mount(Orders, { global: { stubs: { TitleBar: { template: '<header />' } } } })
+    for (const cb of hooks.load) cb({})
+    for (const cb of hooks.show) cb()
+    await flushPromises()
+    expect(w.text()).toContain('剩 0:01 自动取消')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(orderApi.index).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(orderApi.index).toHaveBeenCalledTimes(3)
+    expect(w.text()).not.toContain('立即付款')
+    expect(vi.mocked(orderApi.index).mock.calls.every((c) => c[0]?.page === 1)).toBe(true)
+  })
+})
