@@ -91,9 +91,11 @@ describe.skipIf(!hasBrowser)('store coupons and revenue', () => {
     await page.goto(`${app.origin}/pages/merchant/revenue`)
     const revenue = route(page, 'revenue')
     await revenue.getByText('订单确认收货后入账。满 ¥100.00 可在电脑端商家后台提交结算').waitFor()
-    await revenue.locator('[data-test="revenue-row"]').first().waitFor()
-    await revenue.getByText('售后退款').first().waitFor()
-    expect(await revenue.locator('[data-test="revenue-row"] .rv__income.neg').count()).toBeGreaterThan(0)
+    // The demo shop's rows are the income of the orders its buyers received; none was refunded.
+    const first = revenue.locator('[data-test="revenue-row"]').first()
+    await first.getByText('订单收入').waitFor()
+    await first.getByText(/订单 M\d+/).waitFor()
+    expect(await revenue.locator('[data-test="revenue-row"] .rv__income.neg').count()).toBe(0)
     await shoot(page, 'merchant-revenue')
   })
 

@@ -92,6 +92,25 @@ describe.skipIf(!hasBrowser)('opening a shop and the console home', () => {
     await page.getByText('回复评价的功能还没有上线').waitFor()
   })
 
+  it('keeps each header pill on one line when the shop state is long', async () => {
+    const page = await app.page('merchant-home-lapsed', { signedInAs: '13800000005' })
+    // The shop as it reads once the membership has lapsed: the longest state text there is.
+    await page.route('**/api/merchant/overview', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data = { ...body.data, paused: 1, status_text: '会员到期，暂停接单', member: { ...body.data.member, is_member: 0 } }
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(`${app.origin}/pages/merchant/index`)
+    const pills = page.locator(`${HOME} .mh__pills .pill`)
+    await pills.filter({ hasText: '会员已到期' }).waitFor()
+    const boxes = await pills.evaluateAll((els) => els.map((e) => ({ text: e.textContent?.trim(), height: e.getBoundingClientRect().height })))
+    expect(boxes.map((b) => b.text)).toEqual(['会员到期，暂停接单', '会员已到期'])
+    // One line of 11 px text in its padding; a second line would double it.
+    for (const b of boxes) expect(b.height, b.text).toBeLessThan(26)
+    await shoot(page, 'merchant-home-lapsed')
+  })
+
   it('keeps the figures under a strip when a reload fails, and the membership page shows its failed panel', async () => {
     const page = await app.page('merchant-failed', { signedInAs: '13800000005' })
     await page.goto(`${app.origin}/pages/merchant/index`)

@@ -173,9 +173,10 @@ describe.skipIf(!hasBrowser)('notice lists', () => {
     await shopping.getByText('待付款订单提醒').click()
     await expect.poll(() => page.url()).toContain('/pages/shop/orders?tab=unpaid')
     await page.goBack()
-    // Without an action, the notice's own order.
+    // The refund of one of the buyer's own orders opens that order.
     await shopping.getByText('退款已处理').click()
-    await expect.poll(() => page.url()).toContain('/pages/shop/order-detail?id=2')
+    await expect.poll(() => page.url()).toMatch(/\/pages\/shop\/order-detail\?id=\d+$/)
+    await on(page, 'pages/shop/order-detail').locator('[data-test="status"]', { hasText: '已退款' }).waitFor()
   })
 
   it('signed out, the message centre asks for a sign-in and requests nothing', async () => {

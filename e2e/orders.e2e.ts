@@ -78,22 +78,23 @@ describe.skipIf(!hasBrowser)('buying, shipping, receiving, reviewing and a refun
   }
 
   it('buys with an address and a coupon, pays, is shipped from the operator commands, confirms receipt and reviews', async () => {
-    await claimCoupon('新人专享券')
+    // The newcomer coupon leaves food out, so the food shop's own coupon is the one that applies.
+    await claimCoupon('老味道店铺券')
     const page = await app.page('orders-buy', { signedInAs: BUYER })
     await buyNow(page)
     const order = route(page, 'order')
     await order.getByText('1 张可用').waitFor()
     await shoot(page, 'orders-confirm')
     await order.locator('[data-test="coupon-row"]').click()
-    await page.locator('[data-test="coupon"]', { hasText: '新人专享券' }).click()
-    await order.getByText('新人专享券（-¥10.00）').waitFor()
-    await order.getByText('需付款 ¥29.90').waitFor()
+    await page.locator('[data-test="coupon"]', { hasText: '老味道店铺券' }).click()
+    await order.getByText('老味道店铺券（-¥5.00）').waitFor()
+    await order.getByText('需付款 ¥34.90').waitFor()
     await order.getByRole('button', { name: '提交订单' }).click()
     const id = await payWithMock(page)
 
     const detail = route(page, 'order-detail')
     await detail.locator('[data-test="status"]', { hasText: '待发货' }).waitFor()
-    await detail.getByText('-¥10.00').waitFor()
+    await detail.getByText('-¥5.00').waitFor()
     await shoot(page, 'orders-detail-paid')
 
     await page.goto(`${app.origin}/pages/shop/orders`)
@@ -132,16 +133,17 @@ describe.skipIf(!hasBrowser)('buying, shipping, receiving, reviewing and a refun
     await detail.getByRole('button', { name: '申请退款' }).click()
     await titled(page, '售后')
     const refund = route(page, 'refund')
-    await refund.getByText('¥39.90').waitFor()
+    await refund.locator('[data-test="refund-amount"]', { hasText: '¥39.90' }).waitFor()
     await refund.getByRole('button', { name: /退款原因/ }).click()
     await page.locator('.sheet__item', { hasText: '不想要了' }).click()
     await shoot(page, 'orders-refund-form')
     await refund.getByRole('button', { name: '提交申请' }).click()
     await refund.locator('[data-test="refund-status"]', { hasText: '待审核' }).waitFor()
 
-    const open = await cli('refunds')
-    const refundId = open.split('\t')[0]
-    expect(open).toContain(`order ${id}`)
+    // The demo content holds an open request of its own: take the line of this order.
+    const open = (await cli('refunds')).split('\n').filter((line) => line.includes(`\torder ${id}\t`))
+    expect(open).toHaveLength(1)
+    const refundId = open[0].split('\t')[0]
     expect(await cli('refund-approve', refundId, '已同意退款')).toBe(`refund ${refundId}: approved`)
 
     await page.goto(`${app.origin}/pages/shop/refund?order_id=${id}&view=1`)

@@ -46,6 +46,13 @@ export interface ServiceHours {
   end: number
 }
 
+/**
+ * Sign-in codes one client may ask for per hour under the demo setting: a tester on one machine
+ * signs in and out of the dozen demo accounts many times in an hour, while the codes are echoed
+ * anyway and the limit of all clients together still holds.
+ */
+export const DEMO_CODES_PER_CLIENT = 200
+
 /** The service account the demo content seeds; named by default only under the demo setting. */
 export const DEMO_SERVICE_MOBILE = '13800000000'
 
@@ -126,7 +133,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     serviceMobile: env.SERVICE_MOBILE?.trim() || (demo ? DEMO_SERVICE_MOBILE : ''),
     serviceHours,
-    codeLimits: { perClient: count('CODE_LIMIT_PER_CLIENT', 20), total: count('CODE_LIMIT_TOTAL', 1000) },
+    codeLimits: { perClient: count('CODE_LIMIT_PER_CLIENT', demo ? DEMO_CODES_PER_CLIENT : 20), total: count('CODE_LIMIT_TOTAL', 1000) },
     live: { source: env.LIVE_SOURCE?.trim() || (demo ? '/static/media/clip-1.mp4' : ''), anchorTimeoutMs: 1000 * number(env, 'LIVE_ANCHOR_TIMEOUT_S', 60, (n) => n >= 15 && n <= 3600, '15 to 3600 seconds') },
     consoleUrl: env.MERCHANT_CONSOLE_URL?.trim() || '',
   }

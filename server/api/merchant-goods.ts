@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import '../db/tables/mall'
 import { int, oneOf, pageWindow, paging, str } from '../lib/input'
+import { consoleAddress } from '../lib/merchant-console'
 import { merchantGate } from '../lib/merchant-gate'
 import { GOODS_MISSING, GOODS_TABS, type GoodsTab, goodsCounts, goodsInTab, merchantGoodsRow, ownGoodsWithSkus, skusOf, syncGoodsPrice } from '../lib/merchant-goods'
 import { parsePriceItems, parseStockItems } from '../lib/merchant-items'
@@ -21,7 +22,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
       path: '/goods',
       auth: 'user',
       input: { tab: oneOf<GoodsTab>(GOODS_TABS, { label: '分类', default: 'all' }), ...paging({ limit: 10 }) },
-      async handler({ db, user, config, input }) {
+      async handler({ db, user, config, req, input }) {
         const { shop } = await merchantGate(db, user.id)
         const { offset, limit } = pageWindow(input, PAGE_MAX)
         const rows = await goodsInTab(db, shop.id, input.tab)
@@ -33,7 +34,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
           list: page.map((g) => merchantGoodsRow(g, skus.get(g.id) ?? [])),
           has_more: rows.length > limit,
           counts: await goodsCounts(db, shop.id),
-          console_url: config.consoleUrl,
+          console_url: consoleAddress(config.consoleUrl, req),
         }
       },
     }),

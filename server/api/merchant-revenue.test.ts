@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedMall } from '../seed/mall'
 import { seedMerchant } from '../seed/merchant'
-import { seedRevenue } from '../seed/revenue'
+import { seedMallOrders } from '../seed/mall-orders'
 import { seedUsers } from '../seed/users'
 import { bookOrderRevenue, bookRefundRevenue, feeOf } from '../lib/revenue'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
@@ -55,16 +55,18 @@ describe('the revenue ledger', () => {
 
 describe('the revenue page', () => {
   it('lists one month or all, newest first, in pages, and only the caller’s shop', async () => {
-    await h.db.transaction().execute((trx) => seedRevenue(trx, h.clock.now()))
+    await h.db.transaction().execute((trx) => seedMallOrders(trx, h.clock.now()))
     const all = await revenue(me.token, { limit: 5 })
     const total = await h.db.selectFrom('shop_revenue').select('id').where('shop_id', '=', shopId).execute()
     expect(all.data.list).toHaveLength(5)
     expect(all.data.has_more).toBe(total.length > 5)
-    expect(all.data.list[0]).toMatchObject({ type_text: '订单收入', status: 'pending', status_text: '待结算', fee_rate_text: '5%', order_no: expect.stringMatching(/^S/) })
+    expect(all.data.list[0]).toMatchObject({ type_text: '订单收入', status: 'pending', status_text: '待结算', fee_rate_text: '5%', order_no: expect.stringMatching(/^M\d+$/) })
     const whole = (await revenue(me.token, { limit: 50 })).data.list as { type_text: string; income: string; created_at: string }[]
     expect(whole).toHaveLength(total.length)
     expect(whole.map((r) => r.created_at)).toEqual([...whole.map((r) => r.created_at)].sort().reverse())
-    expect(whole.find((r) => r.type_text === '售后退款')?.income).toMatch(/^-\d+\.\d\d$/)
+    // One income row for each order the shop's buyers received, and nothing else.
+    const received = await h.db.selectFrom('mall_orders').select('id').where('shop_id', '=', shopId).where('status', 'in', ['received', 'finished']).execute()
+    expect(whole.map((r) => r.type_text)).toEqual(received.map(() => '订单收入'))
     expect((await revenue(me.token, { month: '2024-01' })).data).toMatchObject({ list: [], stat: { income: '0.00', orders: 0 } })
     expect((await revenue(me.token, { month: '2024-13' })).code).toBe(0)
 

@@ -161,3 +161,18 @@ describe('demo merchant', () => {
     expect(records).toMatchObject([{ plan_name: '季付', amount: '99.00', is_free: 0 }])
   })
 })
+
+describe('back-office address', () => {
+  it.each([
+    ['the address set for it', { MERCHANT_CONSOLE_URL: 'https://console.example.test/' }, 'tav.example.test', 'https://console.example.test/'],
+    ['this server\'s /console as the caller reached it', {}, 'tav.example.test:8443', 'http://tav.example.test:8443/console'],
+    ['nothing for a Host that names no address', {}, 'bad host/x', ''],
+  ])('is the same on the goods page and the merchant record: %s', async (_name, env, host, expected) => {
+    h = await startHarness({ DEMO: '1', ...env })
+    const me = await signIn(h, '13900000001')
+    expect((await post(h, '/api/member/merchantFree', {}, me.token)).json().code).toBe(1)
+    const read = async (url: string) => (await h.app.inject({ method: 'GET', url, headers: { token: me.token, host } })).json().data
+    expect((await read('/api/merchant/goods')).console_url).toBe(expected)
+    expect((await read('/api/merchant/info')).console_url).toBe(expected)
+  })
+})

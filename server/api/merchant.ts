@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import '../db/tables/mall'
 import { dateTimeText } from '../lib/texts'
 import { shopFigures } from '../lib/merchant-figures'
-import { consoleInfo } from '../lib/merchant-console'
+import { consoleAddress, consoleInfo } from '../lib/merchant-console'
 import { merchantGate } from '../lib/merchant-gate'
 import { merchantMembership, merchantOf, shopMembership, shopState } from '../lib/merchants'
 import { defineOps, op } from '../lib/route'
@@ -37,7 +37,7 @@ export default async function merchantApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/info',
       auth: 'user',
-      async handler({ db, clock, user, req }) {
+      async handler({ db, clock, config, user, req }) {
         const now = clock.now()
         const merchant = await merchantOf(db, user.id)
         if (!merchant) return noMerchantInfo()
@@ -47,7 +47,7 @@ export default async function merchantApi(app: FastifyInstance): Promise<void> {
           ...noMerchantInfo(),
           is_merchant: 1,
           commission_text: COMMISSION_TEXT,
-          ...(await consoleInfo(db, user.id, `${req.protocol}://${req.host}/console`)),
+          ...(await consoleInfo(db, user.id, consoleAddress(config.consoleUrl, req))),
           member,
           ...(shop ? { has_shop: 1, shop_name: shop.name, shop_logo: shop.logo, ...shopState(shop, member.is_member === 1) } : {}),
         }

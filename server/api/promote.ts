@@ -7,7 +7,7 @@ import '../db/tables/promote'
 import { userCards } from '../lib/cards'
 import { oneOf, pageWindow, paging, str, type Field } from '../lib/input'
 import { INVITE_BIND_HOURS } from '../lib/invite-bind'
-import { maskNickname, pointRulesFor } from '../lib/invite-points'
+import { isMerchant, maskNickname, pointRulesFor } from '../lib/invite-points'
 import { inviteCounts, inviteUrl } from '../lib/invite-stats'
 import { yuanPlain } from '../lib/money'
 import { PERIODS, rankPage, type PromotePeriod } from '../lib/promote-rank'
@@ -65,7 +65,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
           invite_today: counts.today,
           invite_verified: Number(verified.n),
           invite_bind_hours: INVITE_BIND_HOURS,
-          point_rules: pointRulesFor(false),
+          point_rules: pointRulesFor(await isMerchant(db, user.id)),
         }
       },
     }),
@@ -86,7 +86,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
           .orderBy('users.id', 'desc')
           .limit(limit + 1).offset(offset)
           .execute()
-        const rules = pointRulesFor(false)
+        const rules = pointRulesFor(await isMerchant(db, user.id))
         return {
           list: rows.slice(0, limit).map((r) => {
             const status = r.realname_status ?? 'none'

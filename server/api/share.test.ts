@@ -79,6 +79,28 @@ describe('binding an inviter after registration', () => {
   })
 })
 
+describe('invitation statistics', () => {
+  const room = (anchor: SignedIn, status: 'living' | 'ended') => ({
+    anchor_id: anchor.userId, category_id: 1, title: '直播', status, started_at: h.clock.now(), anchor_seen_at: h.clock.now(),
+    ended_at: status === 'ended' ? h.clock.now() : null,
+  })
+
+  it('count the invited friends who ever went live, each once, and no bonus since none was ever paid', async () => {
+    const [a, other, twice, once, never, elsewhere] = await Promise.all(
+      ['13900000021', '13900000022', '13900000023', '13900000024', '13900000025', '13900000026'].map((m) => signIn(h, m)))
+    for (const friend of [twice, once, never]) await setInviter(friend, a)
+    await setInviter(elsewhere, other)
+    await h.db.insertInto('live_rooms').values([
+      room(twice, 'ended'), room(twice, 'living'), room(once, 'ended'), room(elsewhere, 'living'), room(a, 'living'),
+    ]).execute()
+    const stats = async (u: SignedIn) => (await get(h, '/api/share/inviteStats', {}, u.token)).json()
+    expect(await stats(a)).toMatchObject({ code: 1, data: { invite_lived: 2, total_bonus: '0.00' } })
+    expect((await stats(other)).data).toEqual({ invite_lived: 1, total_bonus: '0.00' })
+    expect((await stats(never)).data).toEqual({ invite_lived: 0, total_bonus: '0.00' })
+    expect((await get(h, '/api/share/inviteStats')).json().code).toBe(401)
+  })
+})
+
 describe('withdrawing share gold', () => {
   const ACCOUNT = { channel: 'alipay', account_name: '张三丰', account_no: '6222020912345678' }
 

@@ -7,7 +7,7 @@ import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional, pageWindow, paging, str } from '../lib/input'
 import { INVITE_BIND_HOURS } from '../lib/invite-bind'
 import { bindInviter } from '../lib/invite-chain'
-import { inviteCounts, inviteUrl } from '../lib/invite-stats'
+import { invitedWhoWentLive, inviteCounts, inviteUrl } from '../lib/invite-stats'
 import { yuanPlain } from '../lib/money'
 import { takeEvents } from '../lib/rate-limit'
 import { defineOps, op, reply } from '../lib/route'
@@ -67,12 +67,13 @@ export default async function shareApi(app: FastifyInstance): Promise<void> {
       handler: ({ db, clock, req, user }) => walletOf(db, req, user.id, clock.now()),
     }),
 
-    // Nobody can go live yet, so no invited friend has earned a live bonus.
+    // No rule pays a bonus for an invited friend going live, so none has ever been paid: the total
+    // stays 0.00 until such a bonus is booked somewhere it can be summed from.
     op({
       method: 'GET',
       path: '/inviteStats',
       auth: 'user',
-      handler: () => ({ invite_lived: 0, total_bonus: '0.00' }),
+      handler: async ({ db, user }) => ({ invite_lived: await invitedWhoWentLive(db, user.id), total_bonus: yuanPlain(0) }),
     }),
 
     op({

@@ -1,10 +1,13 @@
 // Points for inviting: an invited account whose real-name record is approved earns its inviter
-// points once per verified identity (the record's keyed hash) and once per invited account.
-import type { Transaction } from 'kysely'
+// points once per verified identity (the record's keyed hash) and once per invited account. Which
+// points depends on who the inviter is when the reward is earned: a user with a merchant account
+// is a merchant, anyone else an ordinary user.
+import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/account'
 import '../db/tables/boost'
 import '../db/tables/invite'
+import { merchantOf } from './merchants'
 
 /** "role": ordinary users earn platform points, merchants merchant points; "both": every inviter earns both. */
 export type PointMode = 'role' | 'both'
@@ -20,7 +23,7 @@ export interface PointRules {
   my_text: string
 }
 
-/** The rules as one inviter reads them. Merchant accounts are not open yet, so every inviter is an ordinary user. */
+/** The rules as one inviter reads them: merchants and ordinary users earn different points in role mode. */
 export function pointRulesFor(isMerchant: boolean): PointRules {
   const { mode, platform, shop } = INVITE_POINTS
   const myPlatform = mode === 'both' || !isMerchant ? platform : 0
@@ -43,7 +46,7 @@ export async function awardInvitePoints(trx: Transaction<DB>, recordId: number, 
   const own = await trx.selectFrom('realname_records').select('id')
     .where('user_id', '=', inviterId).where('id_card_hash', '=', record.id_card_hash).executeTakeFirst()
   if (own) return 'same_identity'
-  const rules = pointRulesFor(false)
+  const rules = pointRulesFor(await isMerchant(trx, inviterId))
   const reward = await trx.insertInto('invite_rewards').values({
     id_card_hash: record.id_card_hash,
     invitee_id: invitee.id,
@@ -65,6 +68,11 @@ export async function awardInvitePoints(trx: Transaction<DB>, recordId: number, 
     await trx.insertInto('point_logs').values({ user_id: inviterId, kind: 'shop', type: 'invite', amount: rules.my_shop, balance_after: row.merchant_points, memo, created_at: now }).execute()
   }
   return 'awarded'
+}
+
+/** Whether the user runs a shop through a merchant account. */
+export async function isMerchant(db: Kysely<DB> | Transaction<DB>, userId: number): Promise<boolean> {
+  return (await merchantOf(db, userId)) !== undefined
 }
 
 /** "小**": the first character of a nickname, the rest hidden. */

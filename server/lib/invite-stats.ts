@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
+import '../db/tables/live'
 import { DAY, HOUR } from './clock'
 
 const SHANGHAI_OFFSET = 8 * HOUR
@@ -25,4 +26,14 @@ export async function inviteCounts(db: Kysely<DB>, userId: number, now: number):
     .where('inviter_id', '=', userId)
     .executeTakeFirstOrThrow()
   return { total: Number(row.total), today: Number(row.today ?? 0) }
+}
+
+/** How many of the people the user invited have started a live room at least once. */
+export async function invitedWhoWentLive(db: Kysely<DB>, userId: number): Promise<number> {
+  const row = await db.selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('inviter_id', '=', userId)
+    .where((eb) => eb.exists(eb.selectFrom('live_rooms').select('live_rooms.id').whereRef('live_rooms.anchor_id', '=', 'users.id')))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }

@@ -1,9 +1,11 @@
-// The merchant's computer back office: its login name and the password, kept only as a salted
-// scrypt hash (never logged, never sent back).
+// The merchant's computer back office: its address, its login name and the password, kept only as
+// a salted scrypt hash (never logged, never sent back).
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/revenue'
+import { requestOrigin } from './upload'
 
 const KEY_LEN = 32
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 }
@@ -30,6 +32,17 @@ export async function consolePasswordMatches(password: string, stored: string): 
 
 /** The back-office login of a shop, the same for as long as the shop lives. */
 export const consoleUserOf = (shopId: number): string => `shop${String(shopId).padStart(6, '0')}`
+
+/**
+ * The back office's address, the one every console reply gives: the address set for it
+ * (MERCHANT_CONSOLE_URL), else "/console" on the address the caller reached this server by, else
+ * empty (a request whose Host is missing or odd names no address).
+ */
+export function consoleAddress(configured: string, req: FastifyRequest): string {
+  if (configured) return configured
+  const origin = requestOrigin(req)
+  return origin ? `${origin}/console` : ''
+}
 
 /** The back-office fields of the merchant info record. */
 export async function consoleInfo(db: Kysely<DB>, userId: number, consoleUrl: string) {

@@ -15,17 +15,21 @@ import { seedLive } from './live'
 import { seedMusic } from './music'
 import { seedMusicOrders } from './music-orders'
 import { seedFriends } from './friends'
-import { seedInviteLedgers } from './invite'
+import { seedInvitations } from './invite'
 import { seedCart } from './cart'
 import { seedMerchant } from './merchant'
 import { seedGames } from './gifts'
-import { seedRevenue } from './revenue'
+import { seedMallOrders } from './mall-orders'
 
 /** One area's demo content; runs inside the seeding transaction after the areas before it. */
 export type Seeder = (trx: Transaction<DB>, now: number) => Promise<void>
 
 // In order: later areas may read what earlier ones wrote (users first).
-const SEEDERS: Seeder[] = [seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMessages, seedMall, seedLive, seedMusic, seedFriends, seedInviteLedgers, seedCart, seedMerchant, seedMusicOrders, seedGames, seedRevenue]
+// Messages come after the mall orders, whose own steps sent the shopping notices, so notices number in time.
+const SEEDERS: Seeder[] = [
+  seedUsers, seedPlaces, seedWorks, seedServiceAccount, seedWallets, seedComments, seedSocial, seedPayments, seedMall, seedLive, seedMusic,
+  seedFriends, seedCart, seedMerchant, seedInvitations, seedMallOrders, seedMessages, seedMusicOrders, seedGames,
+]
 
 const hasUsers = async (db: Kysely<DB>) =>
   (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined

@@ -1,29 +1,33 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema'
-import '../db/tables/boost'
-import '../db/tables/invite'
-import { DAY, HOUR } from '../lib/clock'
+import '../db/tables/account'
+import { decideRealname } from '../api/account'
+import { bindInviter } from '../lib/invite-chain'
+import { DEMO_USERS } from './users'
+import { within } from './within'
 
-/**
- * Ledger lines behind the demo balances the wallet seeder set, so every balance reads as the sum of
- * its ledger: share gold earned by sharing and inviting, and the points given to try paying with points.
- */
-export async function seedInviteLedgers(trx: Transaction<DB>, now: number): Promise<void> {
-  const users = await trx.selectFrom('users').select(['id', 'share_gold', 'platform_points'])
-    .where((eb) => eb.or([eb('share_gold', '>', 0), eb('platform_points', '>', 0)])).orderBy('id').execute()
-  for (const u of users) {
-    if (u.share_gold > 0) {
-      const invite = Math.floor(u.share_gold / 4)
-      const share = u.share_gold - invite
-      await trx.insertInto('share_gold_logs').values([
-        { user_id: u.id, kind: 'share', amount: share, balance_after: share, memo: '分享作品被好友打开', withdrawal_id: null, created_at: now - 3 * DAY },
-        ...(invite > 0 ? [{ user_id: u.id, kind: 'invite' as const, amount: invite, balance_after: u.share_gold, memo: '好友通过你的邀请注册', withdrawal_id: null, created_at: now - 2 * HOUR }] : []),
-      ]).execute()
-    }
-    if (u.platform_points > 0) {
-      await trx.insertInto('point_logs').values({
-        user_id: u.id, kind: 'platform', type: 'gift', amount: u.platform_points, balance_after: u.platform_points, memo: '体验积分', created_at: now - DAY,
-      }).execute()
-    }
-  }
+// 老周, who runs the demo shop, invited 阿木 with his code, and 阿木 passed the real-name check: the
+// invitation earned 老周 merchant points (he is a merchant), so paying with merchant points at
+// checkout can be tried by signing in as him. Binding, approval and the reward all go through the
+// app's own routines.
+const INVITER = DEMO_USERS[4].mobile
+const FRIEND = DEMO_USERS[7].mobile
+const FRIEND_IDENTITY = { real_name: '穆远', id_card_mask: '5101**********0318' }
+
+export async function seedInvitations(trx: Transaction<DB>, now: number): Promise<void> {
+  const inviter = await trx.selectFrom('users').select('invite_code').where('mobile', '=', INVITER).executeTakeFirst()
+  const friend = await trx.selectFrom('users').selectAll().where('mobile', '=', FRIEND).executeTakeFirst()
+  if (!inviter || !friend) return
+  const db = within(trx)
+  await bindInviter(db, friend, inviter.invite_code, 'code', now)
+  const record = await trx.insertInto('realname_records').values({
+    user_id: friend.id,
+    ...FRIEND_IDENTITY,
+    // Stands in for the keyed hash of an identity number: no real number is behind a demo account,
+    // and no number anyone types can ever hash to it.
+    id_card_hash: `demo-identity-${friend.id}`,
+    status: 'pending',
+    created_at: now,
+  }).returning('id').executeTakeFirstOrThrow()
+  await decideRealname(db, record.id, { approve: true, now })
 }

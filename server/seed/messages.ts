@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema'
+import '../db/tables/mall'
 import '../db/tables/video'
 import { HOUR, MINUTE } from '../lib/clock'
 import { deliverMessage } from '../lib/conversations'
@@ -24,8 +25,9 @@ type Seeded = Omit<NewNotice, 'user_id' | 'from_user_id'> & { from?: number }
 /**
  * Notices for the first demo user: every subtype of every list and every kind of notice action,
  * including ones that name no page, so each branch of the lists and the detail can be opened.
+ * Notices about the user's own orders are not among them: the orders' own steps sent those.
  */
-function noticesFor(workId: number | undefined, goodsId: number): Seeded[] {
+function noticesFor(workId: number | undefined, goodsId: number | undefined): Seeded[] {
   const video = workId ?? 0
   // Without a work the "video" action keeps an empty parameter, which names no page.
   const interact: Seeded[] = [
@@ -47,11 +49,9 @@ function noticesFor(workId: number | undefined, goodsId: number): Seeded[] {
     { type: 'system', subtype: 'notice', title: '版本更新', content: '新版本带来更流畅的播放体验。', action_type: 'upgrade' },
   ]
   const shopping: Seeded[] = [
-    { type: 'shopping', subtype: 'logistics', title: '您的订单已发货', content: '包裹正在路上，请注意查收。', status_text: '已发货', order_id: 1, action_type: 'order', action_param: '1' },
     { type: 'shopping', subtype: 'logistics', title: '待付款订单提醒', content: '您有订单尚未付款。', status_text: '待付款', action_type: 'orders', action_param: 'unpaid' },
-    { type: 'shopping', subtype: 'service', title: '退款已处理', content: '退款将原路退回。', status_text: '已退款', order_id: 2 },
     { type: 'shopping', subtype: 'service', title: '售后进度更新', content: '商家已同意售后申请。', status_text: '处理中' },
-    { type: 'shopping', subtype: 'promo', title: '好物限时优惠', content: '收藏的商品降价了。', action_type: 'goods', action_param: String(goodsId) },
+    { type: 'shopping', subtype: 'promo', title: '好物限时优惠', content: '收藏的商品降价了。', action_type: 'goods', action_param: goodsId ? String(goodsId) : '' },
     { type: 'shopping', subtype: 'promo', title: '逛逛商城', content: '新品上架，快来看看。', action_type: 'goods' },
     { type: 'shopping', subtype: 'logistics', title: '查看全部订单', content: '', action_type: 'order' },
     { type: 'shopping', subtype: 'promo', title: '新人专享', content: '领取新人券。', action_type: 'orders' },
@@ -78,7 +78,8 @@ export async function seedMessages(trx: Transaction<DB>, now: number): Promise<v
   // The user's own latest work, else any published one.
   const work = await trx.selectFrom('works').select(['id', 'cover']).where('status', '=', 'published')
     .orderBy((eb) => eb.case().when('user_id', '=', me).then(0).else(1).end()).orderBy('id', 'desc').executeTakeFirst()
-  const list = noticesFor(work?.id, 1)
+  const goods = await trx.selectFrom('goods').select('id').where('on_shelf', '=', 1).orderBy('id').executeTakeFirst()
+  const list = noticesFor(work?.id, goods?.id)
   let at = now - list.length * HOUR
   for (const { from, ...n } of list) {
     at += HOUR
