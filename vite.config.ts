@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { localFonts } from './scripts/local-fonts'
 import { precompress } from './scripts/precompress'
 
 const apiTarget = `http://127.0.0.1:${process.env.API_PORT || 8081}`
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  // localFonts: font sources on other hosts are dropped (the content policy refuses them) and the
+  // build fails if a style still names another host.
+  plugins: [localFonts(), vue(), precompress()],
   define: {
     // Every component here (and in the kit) is written with setup(): the runtime leaves out the
     // options API (data, methods, mixins...), a few KB of the entry.

@@ -242,3 +242,91 @@ describe('usePagedList refresh', () => {
     expect(seen).toEqual([[2]])
   })
 })
+
+describe('usePagedList after a failed page', () => {
+  type Step = 'reach' | 'retry'
+  interface FailureCase {
+    name: string
+    afterFailure?: 'stop' | 'reach'
+    /** Calls that fail, 1 being the first request. */
+    fail: number[]
+    steps: Step[]
+    /** Pages asked for, failed ones included. */
+    asked: number[]
+    held: number[]
+    end: string
+    /** `hasMore` while the failure is shown. */
+    open: boolean
+  }
+  // Each case walks a list of 5 rows in pages of 2.
+  const cases: FailureCase[] = [
+    { name: 'by default a bottom reach after a failure asks nothing', fail: [2], steps: ['reach', 'reach', 'reach'], asked: [1, 2], held: [1, 2], end: 'error', open: false },
+    { name: 'stop: a bottom reach after a failure asks nothing', afterFailure: 'stop', fail: [2], steps: ['reach', 'reach', 'reach', 'reach'], asked: [1, 2], held: [1, 2], end: 'error', open: false },
+    { name: 'stop: a retry asks the failed page, then paging goes on', afterFailure: 'stop', fail: [2], steps: ['reach', 'reach', 'retry', 'reach'], asked: [1, 2, 2, 3], held: [1, 2, 3, 4, 5], end: 'done', open: false },
+    { name: 'stop: a failed first page comes back by a retry only', afterFailure: 'stop', fail: [1], steps: ['reach', 'reach', 'retry'], asked: [1, 1], held: [1, 2], end: 'idle', open: false },
+    { name: 'reach: the next bottom reach asks the failed page again', afterFailure: 'reach', fail: [2], steps: ['reach', 'reach', 'reach', 'reach'], asked: [1, 2, 2, 3], held: [1, 2, 3, 4, 5], end: 'done', open: true },
+    { name: 'reach: a failed first page is asked again', afterFailure: 'reach', fail: [1], steps: ['reach', 'reach'], asked: [1, 1], held: [1, 2], end: 'idle', open: true },
+    { name: 'reach: failures in a row never skip the page', afterFailure: 'reach', fail: [2, 3], steps: ['reach', 'reach', 'reach', 'reach', 'reach'], asked: [1, 2, 2, 2, 3], held: [1, 2, 3, 4, 5], end: 'done', open: true },
+    { name: 'reach: a retry asks the failed page too', afterFailure: 'reach', fail: [2], steps: ['reach', 'reach', 'retry'], asked: [1, 2, 2], held: [1, 2, 3, 4], end: 'idle', open: true },
+  ]
+  for (const c of cases) {
+    it(c.name, async () => {
+      const server = pageServer(ids(5))
+      const asked: number[] = []
+      let calls = 0
+      const list = usePagedList({
+        fetch: (q) => {
+          asked.push(q.page)
+          return c.fail.includes(++calls) ? Promise.reject(new Error('net')) : server.fetch(q)
+        },
+        key: (r: Row) => r.id,
+        limit: 2,
+        afterFailure: c.afterFailure,
+      })
+      for (const step of c.steps) {
+        await (step === 'reach' ? list.loadNext() : list.retry())
+        if (calls === c.fail[0]) expect([list.state.value, list.tip.value, list.hasMore.value]).toEqual(['error', '加载失败', c.open])
+      }
+      expect(asked).toEqual(c.asked)
+      expect(list.items.value.map((r) => r.id)).toEqual(c.held)
+      expect(list.state.value).toBe(c.end)
+    })
+  }
+
+  it.each(['stop', 'reach'] as const)('%s: asking again after a failed refresh replaces the held rows with the first page', async (afterFailure) => {
+    const server = pageServer(ids(5))
+    let fail = false
+    const list = usePagedList({ fetch: (q) => (fail ? Promise.reject(new Error('net')) : server.fetch(q)), key: (r: Row) => r.id, limit: 2, afterFailure })
+    await list.loadNext()
+    await list.loadNext()
+    server.rows.unshift(9)
+    fail = true
+    await list.refresh()
+    expect([list.state.value, list.items.value.map((r) => r.id)]).toEqual(['error', [1, 2, 3, 4]])
+    fail = false
+    await (afterFailure === 'reach' ? list.loadNext() : list.retry())
+    // The new first row leads; nothing is appended behind the rows shown before.
+    expect(list.items.value.map((r) => r.id)).toEqual([9, 1])
+    await list.loadNext()
+    expect(list.items.value.map((r) => r.id)).toEqual([9, 1, 2, 3])
+  })
+
+  it('reach: a cursor list asks again with the cursor the failed page was asked with', async () => {
+    const asked: (string | number | undefined)[] = []
+    let calls = 0
+    const list = usePagedList<Row>({
+      fetch: async (q) => {
+        asked.push(q.cursor)
+        if (++calls === 2) throw new Error('net')
+        return q.cursor === undefined ? { list: [{ id: 9 }], has_more: true, cursor: 'c9' } : { list: [{ id: 8 }], has_more: false }
+      },
+      key: (r) => r.id,
+      afterFailure: 'reach',
+    })
+    await list.loadNext()
+    await list.loadNext()
+    await list.loadNext()
+    expect(asked).toEqual([undefined, 'c9', 'c9'])
+    expect(list.items.value.map((r) => r.id)).toEqual([9, 8])
+  })
+})

@@ -7,8 +7,10 @@
  *   held, and after a removal `page` steps back to the page that contains that position. Rows
  *   already held are dropped by key, which absorbs the overlap when the server only reads `page`.
  * - A server that pages by cursor returns `cursor`; it is passed back with the next request.
- * - A failed page stops paging until `retry()` or `reload()`, so scrolling never hammers a server
- *   that is down.
+ * - What brings a failed page back is the host's choice (`afterFailure`): by default paging stops
+ *   until `retry()` (a tap on the failure tip) or `reload()`, so scrolling never hammers a server
+ *   that is down; 'reach' lets the next `loadNext` (the next bottom reach) ask for it again.
+ *   Either way the page asked again is the one that failed, a failed first-page refresh included.
  * - `refresh()` asks for the first page while the rows shown stay until it answers (a page coming
  *   back into view); `reload()` empties the list first.
  */
@@ -52,10 +54,15 @@ export const DEFAULT_TIPS: ListTips = {
   error: '加载失败',
 }
 
+/** What asks a failed page again: only `retry()` / `reload()` ('stop'), or also the next `loadNext` ('reach'). */
+export type AfterFailure = 'stop' | 'reach'
+
 export interface PagedListOptions<T, R extends PageResult<T> = PageResult<T>> {
   fetch(query: PageQuery): Promise<R>
   key(item: T): string | number
   limit?: number
+  /** 'stop' (the default) or 'reach'; see the module comment. */
+  afterFailure?: AfterFailure
   tips?: Partial<ListTips>
   /** Called for each page the list takes, e.g. to read a count the reply carries. */
   onPage?(page: AcceptedPage<T, R>): void
@@ -66,14 +73,14 @@ export interface PagedList<T> {
   state: Readonly<Ref<ListState>>
   /** The server's total when it sends one, kept in step with local removals. */
   total: Readonly<Ref<number>>
-  /** More pages can be asked for: false once done, and after a failure until a retry or reload. */
+  /** More pages can be asked for: false once done, and (unless 'reach') after a failure until a retry or reload. */
   hasMore: ComputedRef<boolean>
   /** True once a first page has answered (so an empty list can say so). */
   loaded: Readonly<Ref<boolean>>
   /** Pages taken since the last reload. */
   pages: Readonly<Ref<number>>
   tip: ComputedRef<string>
-  /** Loads the next page unless one is loading, the list is done or the last page failed. */
+  /** Loads the next page unless one is loading, the list is done or (unless 'reach') the last page failed. */
   loadNext(): Promise<void>
   /** After a failure, asks for the failed page again. */
   retry(): Promise<void>
@@ -96,6 +103,7 @@ export interface PagedList<T> {
 
 export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options: PagedListOptions<T, R>): PagedList<T> {
   const limit = options.limit ?? 20
+  const againOnReach = options.afterFailure === 'reach'
   const tips: ListTips = { ...DEFAULT_TIPS, ...options.tips }
   // Deep, so hosts may change a held row in place (a like, its replies).
   const items = ref([]) as Ref<T[]>
@@ -103,7 +111,7 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
   const total = ref(0)
   const loaded = ref(false)
   const pages = ref(0)
-  const hasMore = computed(() => state.value === 'idle' || state.value === 'loading')
+  const hasMore = computed(() => state.value === 'idle' || state.value === 'loading' || (againOnReach && state.value === 'error'))
   let cursor: string | number | undefined
   let nextPage = 1
   // The first server position not held after a removal made while a page was on its way; that
@@ -111,20 +119,24 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
   let gap = Infinity
   // Reloads and unload bump it; a reply whose number is old is dropped.
   let seq = 0
+  // The load that failed asked for the first page over the held rows (a refresh): asking again
+  // must replace them too, not append the first page after them.
+  let failedFromTop = false
 
   async function loadNext(): Promise<void> {
-    if (state.value !== 'idle') return
-    return load()
+    if (state.value === 'idle') return load()
+    if (state.value === 'error' && againOnReach) return load(failedFromTop)
   }
 
   async function retry(): Promise<void> {
     if (state.value !== 'error') return
-    return load()
+    return load(failedFromTop)
   }
 
   async function load(fromTop = false): Promise<void> {
     const mine = ++seq
     state.value = 'loading'
+    failedFromTop = false
     if (fromTop) {
       nextPage = 1
       cursor = undefined
@@ -158,6 +170,7 @@ export function usePagedList<T, R extends PageResult<T> = PageResult<T>>(options
       if (mine !== seq) return
       stepBackToGap()
       loaded.value = true
+      failedFromTop = fromTop
       state.value = 'error'
     }
   }

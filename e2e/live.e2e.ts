@@ -65,6 +65,12 @@ describe.skipIf(!hasBrowser)('live: the list, a room and going live', () => {
       .toBe(String(Number(likesBefore) + 1))
     await shoot(page, 'live-room')
 
+    // Sharing only says so: no share sheet, nothing copied.
+    await room.getByRole('button', { name: '分享' }).click()
+    await page.locator('.tav-toast', { hasText: '已分享' }).waitFor()
+    expect(await page.getByText('链接已复制').count()).toBe(0)
+    expect(page.url()).toContain(`/pages/live/room?id=${roomId}`)
+
     await room.getByTestId('rank-strip').click()
     await room.getByText('还没有人送礼').waitFor()
     await shoot(page, 'live-rank')

@@ -171,6 +171,7 @@ export function useCommentList(options: CommentListOptions = {}): CommentList {
     },
     key: (c) => c.id,
     limit: COMMENT_PAGE_SIZE,
+    afterFailure: 'stop',
     onPage: (page) => {
       if (page.countText !== null) commentTotalText.value = page.countText
       else if (!options.keepTotalWhenMissing) commentTotalText.value = '0'

@@ -90,6 +90,27 @@ describe('useFriendList', () => {
     expect(f.handling.value).toBe(false)
   })
 
+  it.each(['requests', 'mutual'] as const)('%s: a failed further page is asked again at the next bottom reach, the rows kept', async (type) => {
+    const asked: number[] = []
+    let failing = false
+    const answer = async <T>(p: number, row: T) => {
+      asked.push(p)
+      if (failing) throw { code: 0, msg: '网络连接失败' }
+      return { list: [row], has_more: true }
+    }
+    const person = (id: number) => ({ user_id: id, avatar: '', nickname: '', qomi_id: '', bio: '', follow_state: 'mutual' as const })
+    const f = useFriendList(manual({ requests: (_box, p) => answer(p, request(p)), mutuals: (_k, p) => answer(p, person(p)) }).source)
+    f.type.value = type
+    await f.reload()
+    failing = true
+    await f.list.loadNext()
+    failing = false
+    await f.list.loadNext()
+    await f.list.loadNext()
+    expect(asked).toEqual([1, 2, 2, 3])
+    expect(f.list.items.value.map((r) => ('id' in r ? r.id : r.user_id))).toEqual([1, 2, 3])
+  })
+
   it('matches only valid numbers, says when none is valid or registered, and keeps the text on reset', async () => {
     const m = manual()
     const f = useFriendList(m.source)

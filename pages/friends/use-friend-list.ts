@@ -69,6 +69,7 @@ export function useFriendList(source: FriendListSource) {
   const list = usePagedList<ListRow>({
     limit: PAGE_SIZE,
     key: (row) => ('id' in row ? `r${row.id}` : `u${row.user_id}`),
+    afterFailure: 'reach',
     async fetch(q): Promise<PageResult<ListRow>> {
       const mine = choice
       if (type.value === 'requests') {

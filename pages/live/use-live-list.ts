@@ -16,6 +16,7 @@ export function useLiveList(index: typeof liveApi.index, categoryId: () => numbe
   const rooms = usePagedList<LiveRoomCard>({
     limit: PAGE_SIZE,
     key: (r) => r.id,
+    afterFailure: 'stop',
     async fetch(q) {
       const mine = gen
       const res = await index({ category_id: categoryId(), page: q.page, limit: q.limit })

@@ -16,6 +16,7 @@ export function useFansList() {
   const list = usePagedList<UserRow>({
     limit: FANS_PAGE_SIZE,
     key: (row) => String(row.user_id),
+    afterFailure: 'stop',
     tips: { empty: '这里还没有粉丝', error: '加载失败' },
     async fetch(q): Promise<PageResult<UserRow>> {
       const mine = choice

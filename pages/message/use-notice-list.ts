@@ -36,6 +36,7 @@ export function useNoticeList(opts: NoticeListOptions) {
   const paged = usePagedList<NoticeItem>({
     limit: LIMIT,
     key: (n) => n.id,
+    afterFailure: 'stop',
     tips: { empty: opts.emptyText },
     async fetch({ page, limit }) {
       const mine = generation

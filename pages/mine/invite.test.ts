@@ -73,3 +73,35 @@ describe('sharing', () => {
     w.unmount()
   })
 })
+
+describe('a failed page', () => {
+  const record = (id: number) => ({ id, nickname_mask: `友${id}`, time_text: '', realname: false, realname_text: '未实名' })
+  const fail = () => Promise.reject({ code: 0, msg: '网络连接失败' })
+
+  it('of the invite records is asked again by a tap on its line, which then shows the rows', async () => {
+    vi.mocked(promoteApi.index).mockReturnValue(ok({ invite_code: 'TAVDM1' }) as never)
+    vi.mocked(promoteApi.invites).mockImplementationOnce(fail as never).mockReturnValueOnce(ok({ list: [record(1)], has_more: false }) as never)
+    const w = mount(InvitePage, { attachTo: document.body })
+    await flushPromises()
+    const line = () => w.findAll('.tip').at(-1)!
+    expect(line().text()).toBe('记录加载失败，点此重试')
+    await line().trigger('click')
+    await flushPromises()
+    expect(vi.mocked(promoteApi.invites).mock.calls.map((c) => c[0])).toEqual([{ page: 1, limit: 20 }, { page: 1, limit: 20 }])
+    expect(w.find('.person__name').text()).toBe('友1')
+    w.unmount()
+  })
+
+  it('of the points ledger is asked again by "重新加载"', async () => {
+    const w = await open()
+    vi.mocked(promoteApi.points).mockImplementationOnce(fail as never).mockReturnValueOnce(ok({ list: [entry(5, 'platform')], has_more: false }) as never)
+    await w.find('.invite__ledger').trigger('click')
+    await flushPromises()
+    const retry = Array.from(document.querySelectorAll<HTMLButtonElement>('.ledger button')).find((b) => b.textContent?.trim() === '重新加载')
+    retry?.click()
+    await flushPromises()
+    expect(vi.mocked(promoteApi.points).mock.calls.map((c) => c[0])).toEqual([{ kind: '', page: 1, limit: 20 }, { kind: '', page: 1, limit: 20 }])
+    expect(Array.from(document.querySelectorAll('[data-test="point-entry"] .entry__memo')).map((e) => e.textContent)).toEqual(['platform 5'])
+    w.unmount()
+  })
+})

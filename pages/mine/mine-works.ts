@@ -32,6 +32,7 @@ export function createWorkTabs(fetchTab: FetchTab): WorkTab[] {
       },
       key: (w) => String(w.id),
       limit: WORKS_PAGE_SIZE,
+      afterFailure: 'stop',
     }),
   )
 }

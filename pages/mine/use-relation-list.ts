@@ -39,6 +39,7 @@ export function useRelationList() {
   const list = usePagedList<RelationRow>({
     limit: RELATION_PAGE_SIZE,
     key: (row) => rowKey(tab.value, row),
+    afterFailure: 'reach',
     async fetch(q): Promise<PageResult<RelationRow>> {
       const mine = choice
       const asked = tab.value

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { onReachBottom } from '../../platform/page'
 import { toast } from '../../platform/ui'
 import { shareApi } from '../../utils/api'
 import WalletPage from './wallet.vue'
@@ -82,6 +83,32 @@ describe('withdrawal sheet', () => {
     await w.findAll('.balance__actions button')[1].trigger('click')
     expect(toast).toHaveBeenCalledWith('满100金币可提现，还差 80 金币')
     expect(field('收款人姓名')).toBeNull()
+    w.unmount()
+  })
+})
+
+describe('gold ledger', () => {
+  it('after a failed page asks nothing on scrolling, and the same page again on a tap of the failure line', async () => {
+    const log = (id: number) => ({ id, type_text: '邀请奖励', memo: '', time_text: '', amount_text: '+10', money_text: '1.00' })
+    vi.mocked(shareApi.info).mockReturnValue(ok({ gold: 0 }) as never)
+    vi.mocked(shareApi.inviteStats).mockReturnValue(ok({}) as never)
+    vi.mocked(shareApi.logs)
+      .mockReturnValueOnce(ok({ list: [log(1)], has_more: true }) as never)
+      .mockImplementationOnce((() => Promise.reject({ code: 0, msg: '网络连接失败' })) as never)
+      .mockReturnValueOnce(ok({ list: [log(2)], has_more: false }) as never)
+    const w = mount(WalletPage, { attachTo: document.body })
+    await flushPromises()
+    const reachBottom = vi.mocked(onReachBottom).mock.calls[0][0] as () => void
+    reachBottom()
+    await flushPromises()
+    expect(w.find('.tip').text()).toBe('加载失败，点此重试')
+    reachBottom()
+    await flushPromises()
+    expect(shareApi.logs).toHaveBeenCalledTimes(2)
+    await w.find('.tip').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(shareApi.logs).mock.calls.map((c) => c[0])).toEqual([{ page: 1, limit: 20 }, { page: 2, limit: 20 }, { page: 2, limit: 20 }])
+    expect(w.find('.tip').text()).toBe('没有更多了')
     w.unmount()
   })
 })

@@ -52,6 +52,7 @@ export function useOrdersList(api: OrdersApi, opts: { onReload?(): void } = {}) 
   const list = usePagedList<Decorated>({
     limit: PAGE_SIZE,
     key: (r) => r.id,
+    afterFailure: 'stop',
     async fetch(q) {
       const sent = reqId
       const shownTab = tab.value

@@ -23,6 +23,7 @@ export function useProfileWorks(userId: () => number) {
   const list = usePagedList<WorkCell>({
     limit: PROFILE_PAGE_SIZE,
     key: (w) => String(w.id),
+    afterFailure: 'stop',
     async fetch(q): Promise<PageResult<WorkCell>> {
       const mine = choice
       const res = await videoApi.userVideos({ user_id: userId(), tab: PROFILE_TABS[tab.value].key, page: q.page, limit: q.limit })

@@ -83,6 +83,7 @@ export function createCityChannel(deps: CityChannelDeps) {
     },
     key: (card) => card.id,
     limit: FEED_LIMIT,
+    afterFailure: 'stop',
     tips: { empty: '这里还没有内容', error: '加载失败，下拉重试' },
   })
   const state = reactive({

@@ -61,3 +61,22 @@ describe('goods grid', () => {
     expect(grid.list.state.value).toBe('done')
   })
 })
+
+describe('goods grid after a failed page', () => {
+  it.each([
+    ['stop', [1, 2]],
+    ['reach', [1, 2, 2]],
+  ] as const)('%s: the bottom reach after a failure asks pages %j', async (afterFailure, asked) => {
+    const server = heldServer()
+    const grid = useGoodsGrid({ fetch: server.fetch, sort: 'default', limit: 10, afterFailure })
+    void grid.loadMore()
+    server.calls[0].reply.resolve(page([1, 2], true))
+    await flushPromises()
+    void grid.loadMore()
+    server.calls[1].reply.reject(new Error('timeout'))
+    await flushPromises()
+    void grid.loadMore()
+    expect(server.calls.map((c) => c.page)).toEqual(asked)
+    expect(grid.list.items.value.map((g) => g.id)).toEqual([1, 2])
+  })
+})

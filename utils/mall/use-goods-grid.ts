@@ -1,7 +1,7 @@
 // The goods grid of the mall home and of a shop page: one sort in force, pages of goods cards,
 // and a change of sort that starts over at once, so the reply of the earlier sort never lands.
 import { ref, type Ref } from 'vue'
-import { usePagedList, type ListTips, type PagedList } from '../../composables/use-paged-list'
+import { usePagedList, type AfterFailure, type ListTips, type PagedList } from '../../composables/use-paged-list'
 import type { GoodsCard, Paged } from '../../types/mall'
 
 export interface GoodsGridOptions<K extends string> {
@@ -9,6 +9,8 @@ export interface GoodsGridOptions<K extends string> {
   sort: K
   limit: number
   tips?: Partial<ListTips>
+  /** What asks a failed page again (see usePagedList); 'stop' by default. */
+  afterFailure?: AfterFailure
 }
 
 export interface GoodsGrid<K extends string> {
@@ -26,6 +28,7 @@ export function useGoodsGrid<K extends string>(options: GoodsGridOptions<K>): Go
     limit: options.limit,
     key: (g) => g.id,
     tips: options.tips,
+    afterFailure: options.afterFailure,
     fetch: async (q) => {
       const reply = await options.fetch(sort.value, q.page, q.limit)
       return { list: Array.isArray(reply?.list) ? reply.list : [], has_more: Boolean(reply?.has_more) }
