@@ -15,10 +15,10 @@ const recorder = vi.hoisted(() => {
   return { calls, http }
 })
 
-vi.mock('./request', () => ({ http: recorder.http, default: recorder.http }))
+vi.mock('../request', () => ({ http: recorder.http, default: recorder.http }))
 
-import * as catalogue from './api'
-import apiDefault from './api'
+import * as catalogue from './index'
+import apiDefault from './index'
 
 type Op = (...args: unknown[]) => Promise<unknown>
 const families = Object.fromEntries(
