@@ -1,4 +1,5 @@
 import './styles/theme.css'
+import './styles/controls.css'
 import App from './App.vue'
 import { WINDOW_SETTINGS } from './manifest'
 import { ROUTES, loadPage } from './pages'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import CommentSheet from './CommentSheet.vue'
-import type { HeldComment } from '../utils/comments'
+import type { HeldComment } from '../utils/comments/rules'
 
 // The panel's helpers share a module with the host's list, which reaches the feedback overlays.
 vi.mock('../platform/ui', () => ({ toast: vi.fn() }))

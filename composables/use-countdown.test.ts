@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useCountdown, type Countdown } from './use-countdown'
-import { inPage } from './test-page'
+import { inPage } from '../testing/test-page'
 
 describe('useCountdown', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePageTimers } from './use-page-timers'
-import { inPage } from './test-page'
+import { inPage } from '../testing/test-page'
 
 describe('usePageTimers', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { usePagedList, type PageQuery, type PageResult } from './use-paged-list'
-import { inPage } from './test-page'
+import { inPage } from '../testing/test-page'
 
 interface Row {
   id: number

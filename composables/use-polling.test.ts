@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePolling } from './use-polling'
-import { inPage } from './test-page'
+import { inPage } from '../testing/test-page'
 
 describe('usePolling', () => {
   beforeEach(() => vi.useFakeTimers())

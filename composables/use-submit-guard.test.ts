@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSubmitGuard } from './use-submit-guard'
-import { inPage } from './test-page'
+import { inPage } from '../testing/test-page'
 
 describe('useSubmitGuard', () => {
   beforeEach(() => vi.useFakeTimers())

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { idCheckChar } from '../utils/account-realname'
+import { idCheckChar } from '../common/account-realname'
 import { hasBrowser, journey } from './harness'
 
 const shots = join(process.cwd(), 'e2e', 'artifacts')

@@ -6,7 +6,7 @@ import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { idCheckChar } from '../utils/account-realname'
+import { idCheckChar } from '../common/account-realname'
 import { hasBrowser, journey } from './harness'
 
 const artifacts = join(process.cwd(), 'e2e', 'artifacts')

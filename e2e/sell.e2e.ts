@@ -6,7 +6,7 @@ import { promisify } from 'node:util'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { melodyWav } from '../server/lib/melody'
-import { idCheckChar } from '../utils/account-realname'
+import { idCheckChar } from '../common/account-realname'
 import { hasBrowser, journey } from './harness'
 
 const shots = join(process.cwd(), 'e2e', 'artifacts')

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { APP_NAME, getLegalDoc, type LegalType } from '../utils/utils/legal'
+import { APP_NAME, getLegalDoc, type LegalType } from '../utils/legal/legal'
 import { renderLegalPage } from './legal-html'
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'legal')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_NAME, getLegalDoc, type LegalDoc } from '../utils/utils/legal'
+import { APP_NAME, getLegalDoc, type LegalDoc } from '../utils/legal/legal'
 import { paragraphHtml, renderLegalPage } from './legal-html'
 
 describe('static legal pages', () => {

@@ -1,6 +1,6 @@
 // Renders a legal document as a self-contained web page: text escaped first, then only
 // http(s) addresses turned into links; light and dark follow the system appearance.
-import type { LegalDoc } from '../utils/utils/legal'
+import type { LegalDoc } from '../utils/legal/legal'
 
 export function escapeHtml(text: string): string {
   return text

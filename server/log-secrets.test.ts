@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { idCheckChar } from '../utils/account-realname'
+import { idCheckChar } from '../common/account-realname'
 import { encodePng } from './lib/png'
 import { seedIfEmpty } from './seed/index'
 import { get, post, startHarness, type Harness } from './testing/harness'

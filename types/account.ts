@@ -1,5 +1,8 @@
 // Records of the account area shared by the app and the server: profile rules and editability,
 // user settings, the security status, the real-name record and complaints.
+import type { ListPage } from './reply'
+import type { Userinfo } from './user'
+import type { UserCard } from './video'
 
 /** Most characters the nickname and bio accept (reply of `accountApi.rules`). */
 export interface ProfileRules {
@@ -25,6 +28,52 @@ export type ProfileKey = (typeof PROFILE_KEYS)[number]
 /** Profile fields that are held for review before they show to others. */
 export const REVIEWED_PROFILE_KEYS = ['avatar', 'nickname', 'bio'] as const
 export type ReviewedProfileKey = (typeof REVIEWED_PROFILE_KEYS)[number]
+
+/** `accountApi.stat`: the caller's own counters, each also as a text (`work_count_text`...). */
+export interface AccountStat {
+  work_count: number
+  follow_count: number
+  fans_count: number
+  like_count: number
+  collect_count: number
+  work_count_text: string
+  follow_count_text: string
+  fans_count_text: string
+  like_count_text: string
+  collect_count_text: string
+}
+
+/** `accountApi.info`: the caller's record with the invitation code, real-name status and registration time. */
+export interface AccountInfo extends Userinfo {
+  invite_code: string
+  realname_status: RealnameStatus
+  register_text: string
+}
+
+export type AuditStatus = 'pending' | 'approved' | 'rejected'
+
+/** One profile change held for review, as `accountApi.audits` lists it. */
+export interface ProfileAudit {
+  id: number
+  field: ReviewedProfileKey
+  field_text: string
+  value: string
+  status: AuditStatus
+  status_text: string
+  reason: string
+  time_text: string
+  handle_text: string
+}
+
+export type AuditPage = ListPage<ProfileAudit>
+
+/** `accountApi.lookup`: an account found by its public numbers; never a mobile number. */
+export interface AccountLookup extends UserCard {
+  bio: string
+  like_count_text: string
+  follow_count_text: string
+  fans_count_text: string
+}
 
 // ---- user settings ----
 
@@ -133,3 +182,8 @@ export interface ComplaintRecord {
   admin_remark: string
   time_text: string
 }
+
+export type ComplaintPage = ListPage<ComplaintRecord>
+
+/** `complaintApi.submit`: the new complaint, waiting to be handled. */
+export type ComplaintSubmitted = Pick<ComplaintRecord, 'id' | 'status'>

@@ -25,3 +25,18 @@ export interface RegionProvince {
   name: string
   cities: RegionCity[]
 }
+
+/** `addressApi.index`: the owner's addresses, numbers masked. */
+export interface AddressList {
+  list: AddressRecord[]
+}
+
+/** `addressApi.save`: the saved address. */
+export interface AddressSaved {
+  id: number
+}
+
+/** `addressApi.regions`. */
+export interface RegionList {
+  list: RegionProvince[]
+}

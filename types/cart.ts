@@ -29,3 +29,13 @@ export interface CartSummary {
   checked_amount: string
   all_checked: boolean
 }
+
+/** `cartApi.count` and `cartApi.add`: pieces in the cart. */
+export interface CartCount {
+  count: number
+}
+
+/** `cartApi.update`: whether a changed variant merged into a line of the same variant. */
+export interface CartUpdated {
+  merged: boolean
+}

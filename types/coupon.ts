@@ -36,3 +36,26 @@ export interface UsableCoupon extends CouponFace {
   discount_amount: string
   unusable_reason: string
 }
+
+/** `couponApi.index`: the claim centre's offers and the usage rules. */
+export interface CouponCentre {
+  list: CouponOffer[]
+  rules: readonly string[]
+}
+
+/** `couponApi.receive`. */
+export interface CouponReceived {
+  expire_text: string
+}
+
+/** `couponApi.mine`: a page of held coupons and the count per status. */
+export interface UserCouponPage {
+  list: UserCouponRecord[]
+  has_more: boolean
+  counts: CouponCounts
+}
+
+/** `couponApi.usable`: held coupons weighed for one checkout. */
+export interface UsableCouponList {
+  list: UsableCoupon[]
+}

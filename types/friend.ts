@@ -1,5 +1,5 @@
 // Records of the friend pages, shared by the app and the server.
-import type { FollowState } from './video'
+import type { FollowState, UserCard } from './video'
 
 /** One person of the friend pages: recommendations, public-number results, contact and face matches. */
 export interface FriendPerson {
@@ -52,4 +52,51 @@ export interface FriendRequestsPage {
   has_more: boolean
   /** Received requests still waiting, whichever box was asked for. */
   pending_count: number
+}
+
+/** `friendApi.byQomiId`: the person, or an empty record when the number is nobody's. */
+export type FriendLookup = FriendPerson | Record<string, never>
+
+export interface RecommendReply {
+  list: RecommendedPerson[]
+}
+
+export interface FaceMatchReply {
+  list: FaceMatch[]
+}
+
+/** `friendApi.faceCode`: how long the entered code stays open for others. */
+export interface FaceCodeReply {
+  expire_seconds: number
+}
+
+/** `friendApi.apply`: the relation after the request (mutual when the two requests crossed). */
+export interface FriendApplied {
+  follow_state: FollowState
+}
+
+/** `friendApi.qrcode`: the caller's card; `content` is what the QR code encodes. */
+export interface FriendCard {
+  content: string
+  nickname: string
+  avatar: string
+  qomi_id: string
+  tip: string
+}
+
+/** Whether the scanning user may accept a scanned invitation. */
+export interface ScanInvite {
+  code: string
+  can_bind: boolean
+  /** Why not, ready to show; empty when it can. */
+  reason: string
+  /** The scanning user has already accepted this inviter. */
+  bound: boolean
+}
+
+/** `friendApi.parseScan`: the person behind a scanned card, public number or invitation. */
+export interface ScanReply extends UserCard {
+  is_self: boolean
+  type: 'user' | 'invite'
+  invite?: ScanInvite
 }

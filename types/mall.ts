@@ -125,3 +125,22 @@ export interface Paged<T> {
   has_more: boolean
   total?: number
 }
+
+/** `goodsApi.categories`. */
+export interface GoodsCategoryList {
+  list: GoodsCategory[]
+}
+
+/** `goodsApi.index` and `goodsApi.collects`. */
+export type GoodsPage = Paged<GoodsCard>
+
+/** `goodsApi.comments`: a page of reviews with their count. */
+export type GoodsCommentPage = Paged<GoodsComment> & { total: number }
+
+/** `goodsApi.collect`: whether the goods is now collected. */
+export interface GoodsCollected {
+  is_collected: boolean
+}
+
+/** `shopApi.index`. */
+export type ShopPage = Paged<ShopCard>

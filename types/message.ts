@@ -29,6 +29,11 @@ export interface MessagePage {
   peer: ChatPeer
 }
 
+/** `messageApi.send`: the message as it was stored. */
+export interface MessageSent {
+  message: ChatMessage
+}
+
 /** Unread counts of the tab bar (`total`) and the message centre. */
 export interface UnreadCounts {
   total: number

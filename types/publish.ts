@@ -1,4 +1,5 @@
 // Records of publishing, drafts, cities and places, shared by the app and the server.
+import type { ListPage } from './reply'
 
 export type WorkType = 'video' | 'image'
 export type Visibility = 'public' | 'friend' | 'private'
@@ -77,3 +78,19 @@ export const DESCRIPTION_MAX = 200
 export const TOPICS_MAX = 5
 export const TOPIC_NAME_MAX = 20
 export const IMAGES_MAX = 9
+
+/** `draft.index`: a page of drafts with their count. */
+export type DraftPage = ListPage<DraftRecord> & { total: number }
+
+/** `draft.count`. */
+export interface DraftCount {
+  count: number
+}
+
+/** `city.poi`: a page of places. */
+export type PlacePage = ListPage<PlaceRecord>
+
+/** `draft.save`: the draft kept (the same one when editing). */
+export interface DraftSaved {
+  id: number
+}

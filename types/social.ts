@@ -36,6 +36,8 @@ export interface PeoplePage<T> {
   next_cursor: string
 }
 
+export type FollowsPage = PeoplePage<UserRow>
+
 export interface FansPage extends PeoplePage<UserRow> {
   /** All of the user's fans, whatever the filter. */
   total: number
@@ -54,6 +56,21 @@ export interface HotWord {
   /** Selects the label's look: "hot", "new", "rec" or empty. */
   tag_type: string
   heat_text: string
+}
+
+/** `searchApi.hot`. */
+export interface HotWords {
+  list: HotWord[]
+}
+
+/** `searchApi.history`: the caller's own words, newest first. */
+export interface SearchHistory {
+  list: string[]
+}
+
+/** `relationApi.state`. */
+export interface RelationState {
+  follow_state: FollowState
 }
 
 export interface GuessReply {

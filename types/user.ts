@@ -1,3 +1,5 @@
+import type { ReviewedProfileKey } from './account'
+
 /** Reply body of every API operation and of the upload endpoint. */
 export interface Envelope<T = unknown> {
   /** 1 success, 401 no or invalid session, anything else failure; compared as a number. */
@@ -44,6 +46,21 @@ export interface Userinfo {
 export interface LoginData {
   token: string
   userinfo: Userinfo
+}
+
+/** `userApi.sendCode`: the code itself only when the server echoes it (demo settings). */
+export interface SentCode {
+  code?: string | number
+}
+
+/** `userApi.login`: signing in a number for the first time creates its account. */
+export interface LoginReply extends LoginData {
+  is_new: boolean
+}
+
+/** `userApi.updateProfile`: the saved record and the fields still held for review. */
+export interface ProfileSaved extends Userinfo {
+  pending: ReviewedProfileKey[]
 }
 
 /** One entry of the device's saved account list ("auth_accounts"). */

@@ -2,6 +2,7 @@
 // detail page read it, the embedded user card and the follow relation.
 
 import type { PlaceRecord, Visibility, WorkType } from './publish'
+import type { ListPage } from './reply'
 
 export type { PlaceRecord, Visibility, WorkType }
 
@@ -87,4 +88,17 @@ export interface FollowReply {
   follow_state: FollowState
   /** The followed user's fans, after the call. */
   fans_count_text: string
+}
+
+/** `city` and `userVideos`: a page of works. */
+export type VideoPage = ListPage<VideoItem>
+
+/** `publish` and `remove`: the work concerned. */
+export interface WorkRef {
+  id: number
+}
+
+/** `play`: the work's plays after this one. */
+export interface PlayReply {
+  play_count_text: string
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { inPage } from '../test-page'
+import { inPage } from '../../testing/test-page'
 import { RECHECK_TRIES, useDeadlineRecheck } from './use-deadline-recheck'
 
 /** A read that answers from a script: true while the server still calls the order unpaid. */

@@ -58,7 +58,7 @@ export function useFollowToggle() {
       const res = await (action === 'follow' ? relationApi.follow(row.user_id) : relationApi.unfollow(row.user_id))
       const state = stateAfter(action, res.data)
       row.follow_state = state
-      const fans = (res.data as { fans_count_text?: unknown } | null)?.fans_count_text
+      const fans = res.data?.fans_count_text
       return { action, state, msg: typeof res.msg === 'string' ? res.msg : '', ...(typeof fans === 'string' && { fansCountText: fans }) }
     } catch {
       return null

@@ -2,15 +2,17 @@
 // last id, sends of text and pictures, and reading. Replies that arrive after the page has gone
 // are dropped; a failed send gives its text back without losing what was typed meanwhile.
 import { ref, shallowRef } from 'vue'
-import type { ChatMessage, ChatPeer, MessagePage } from '../../types/message'
+import type { ChatMessage, ChatPeer, MessagePage, MessageSent } from '../../types/message'
+import type { ReplyData, Tolerant } from '../../types/reply'
+import { toRecords } from '../../utils/decode'
 import { mergeMessages, TIP_FAILED, TIP_LOADING, topTipOf } from './chat-thread'
 
 export const LATEST_LIMIT = 20
 export const NEWER_LIMIT = 30
 
 export interface ChatSource {
-  index(query: { peer_id: number; limit: number; before_id?: number; after_id?: number }, opts: { silent: boolean }): Promise<Partial<MessagePage> | null | undefined>
-  send(data: { peer_id: number; content: string; type: 'text' | 'image' }): Promise<{ message?: ChatMessage } | null | undefined>
+  index(query: { peer_id: number; limit: number; before_id?: number; after_id?: number }, opts: { silent: boolean }): Promise<ReplyData<MessagePage> | undefined>
+  send(data: { peer_id: number; content: string; type: 'text' | 'image' }): Promise<ReplyData<MessageSent> | undefined>
   read(peerId: number): Promise<unknown>
 }
 
@@ -26,7 +28,7 @@ export interface ChatView {
 
 export function useChat(peerId: () => number, source: ChatSource, view: ChatView) {
   const messages = shallowRef<ChatMessage[]>([])
-  const peer = ref<ChatPeer | null>(null)
+  const peer = ref<Tolerant<ChatPeer> | null>(null)
   const draft = ref('')
   const hasMore = ref(false)
   const loadingHistory = ref(false)
@@ -49,7 +51,7 @@ export function useChat(peerId: () => number, source: ChatSource, view: ChatView
   }
 
   async function loadLatest(): Promise<void> {
-    let data: Partial<MessagePage> | null | undefined
+    let data: ReplyData<MessagePage> | undefined
     try {
       data = await source.index({ peer_id: peerId(), limit: LATEST_LIMIT }, { silent: false })
     } catch {
@@ -58,7 +60,7 @@ export function useChat(peerId: () => number, source: ChatSource, view: ChatView
     }
     if (gone) return
     // A message sent before this page arrived stays: the union keeps each id once, in order.
-    messages.value = mergeMessages(Array.isArray(data?.list) ? data.list : [], messages.value)
+    messages.value = mergeMessages(toRecords<ChatMessage>(data?.list), messages.value)
     hasMore.value = data?.has_more === true
     if (data?.peer) peer.value = data.peer
     topTip.value = topTipOf(hasMore.value)
@@ -76,7 +78,7 @@ export function useChat(peerId: () => number, source: ChatSource, view: ChatView
       const data = await source.index({ peer_id: peerId(), before_id: messages.value[0]!.id, limit: LATEST_LIMIT }, { silent: false })
       if (gone) return
       hasMore.value = data?.has_more === true
-      const older = Array.isArray(data?.list) ? data.list : []
+      const older = toRecords<ChatMessage>(data?.list)
       if (older.length) {
         view.beforePrepend()
         if (append(older)) view.afterPrepend()
@@ -93,15 +95,16 @@ export function useChat(peerId: () => number, source: ChatSource, view: ChatView
   async function pollNew(): Promise<void> {
     if (sending.value || !latestLoaded || gone) return
     const last = messages.value[messages.value.length - 1]
-    let data: Partial<MessagePage> | null | undefined
+    let data: ReplyData<MessagePage> | undefined
     try {
       data = await source.index({ peer_id: peerId(), after_id: last ? last.id : 0, limit: NEWER_LIMIT }, { silent: true })
     } catch {
       return
     }
-    if (gone || !Array.isArray(data?.list) || !data.list.length) return
+    const newer = toRecords<ChatMessage>(data?.list)
+    if (gone || !newer.length) return
     const held = new Set(messages.value.map((m) => m.id))
-    const fresh = data.list.filter((m) => !held.has(m.id))
+    const fresh = newer.filter((m) => !held.has(m.id))
     if (!fresh.length) return
     append(fresh)
     view.toBottom(true)
@@ -121,7 +124,7 @@ export function useChat(peerId: () => number, source: ChatSource, view: ChatView
     draft.value = ''
     try {
       const data = await source.send({ peer_id: peerId(), content: text, type: 'text' })
-      if (!gone && data?.message && append([data.message])) view.toBottom(true)
+      if (!gone && append(toRecords<ChatMessage>([data?.message]))) view.toBottom(true)
     } catch {
       if (!gone) giveBack(text)
     } finally {
@@ -131,7 +134,7 @@ export function useChat(peerId: () => number, source: ChatSource, view: ChatView
 
   async function sendPicture(url: string): Promise<void> {
     const data = await source.send({ peer_id: peerId(), content: url, type: 'image' })
-    if (!gone && data?.message && append([data.message])) view.toBottom(true)
+    if (!gone && append(toRecords<ChatMessage>([data?.message]))) view.toBottom(true)
   }
 
   /** An input-method composition is running: the field is not rewritten until it ends. */

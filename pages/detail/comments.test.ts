@@ -7,11 +7,12 @@ import { requireLogin } from '../../utils/session'
 import CommentsPage from './comments.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[] }))
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: Hook) => hooks.load.push(cb) }))
-vi.mock('../../platform/nav', () => ({ back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({
   commentApi: { index: vi.fn(), replies: vi.fn(), add: vi.fn(), like: vi.fn(), remove: vi.fn() },
 }))

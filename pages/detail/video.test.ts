@@ -6,18 +6,12 @@ import { commentApi, videoApi } from '../../utils/api'
 import DetailPage from './video.vue'
 
 type Hook = (query?: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], hide: [] as Hook[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onHide: (cb: Hook) => hooks.hide.push(cb),
-}))
-vi.mock('../../platform/nav', () => ({
-  back: vi.fn(() => Promise.resolve()),
-  push: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({
   videoApi: { detail: vi.fn(), play: vi.fn(() => Promise.resolve()), like: vi.fn(), collect: vi.fn(), share: vi.fn() },
   commentApi: { index: vi.fn(), replies: vi.fn(), add: vi.fn(), like: vi.fn(), remove: vi.fn() },

@@ -8,15 +8,16 @@ import { friendApi } from '../../utils/api'
 import { ALBUM_DENIED } from '../../utils/device-failure'
 import QrcodePage from './qrcode.vue'
 
+const { fakeClipboard, fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: () => void) => hooks.load.push(cb), onShow: (cb: () => void) => hooks.show.push(cb) }))
-vi.mock('../../platform/nav', () => ({ back: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
 vi.mock('../../platform/system', () => ({ info: () => ({ windowWidth: 375 }) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../platform/canvas', () => ({ draw: vi.fn(() => Promise.resolve()), toTempFilePath: vi.fn() }))
 vi.mock('../../platform/album', () => ({ saveImageToPhotosAlbum: vi.fn() }))
-vi.mock('../../platform/clipboard', () => ({ setClipboardData: vi.fn() }))
+vi.mock('../../platform/clipboard', () => fakeClipboard({ setClipboardData: vi.fn() }))
 vi.mock('../../platform/files', () => ({ release: vi.fn() }))
 vi.mock('../../utils/api', () => ({ friendApi: { qrcode: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))

@@ -2,9 +2,11 @@
 import { isRecord } from '../../utils/decode'
 import type { FollowState } from '../../types/video'
 
+// The scan reply as the page reads it: every field may be missing (a reply's data is read that way),
+// and the flags are read as truthy, so 0 and 1 mean what false and true do.
 export interface InviteCard {
-  code: string
-  can_bind: boolean | number
+  code?: string
+  can_bind?: boolean | number
   reason?: string
   bound?: boolean | number
 }

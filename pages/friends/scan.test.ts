@@ -6,9 +6,10 @@ import { friendApi, relationApi, shareApi } from '../../utils/api'
 import { CAMERA_DENIED } from '../../utils/device-failure'
 import ScanPage from './scan.vue'
 
-vi.mock('../../platform/page', () => ({ onShow: vi.fn() }))
-vi.mock('../../platform/nav', () => ({ back: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), prompt: vi.fn() }))
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+vi.mock('../../platform/page', () => fakePage())
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../platform/scanner', () => ({ scanCode: vi.fn() }))
 vi.mock('../../utils/api', () => ({
   friendApi: { parseScan: vi.fn(), apply: vi.fn() },

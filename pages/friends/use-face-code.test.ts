@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { inPage } from '../../composables/test-page'
+import { inPage } from '../../testing/test-page'
 import type { FaceMatch } from '../../types/friend'
 import { expireText, useFaceCode, type FaceSource } from './use-face-code'
 

@@ -6,7 +6,10 @@
 import { computed, ref } from 'vue'
 import { usePagedList, type PageResult } from '../../composables/use-paged-list'
 import type { ContactMatch, ContactsReply, FriendPerson, FriendRequestRow, FriendRequestsPage } from '../../types/friend'
-import { parseMobiles } from '../../utils/friends/contacts'
+import type { ReplyData } from '../../types/reply'
+import type { FollowsPage } from '../../types/social'
+import { toRecords } from '../../utils/decode'
+import { parseMobiles } from './contacts'
 import { replyText } from '../../utils/friends/people'
 
 export type ListType = 'requests' | 'mutual' | 'contacts'
@@ -43,9 +46,9 @@ export const HANDLE_CONFIRM: Readonly<Record<HandleAction, { title: string; cont
 export type ListRow = FriendRequestRow | FriendPerson
 
 export interface FriendListSource {
-  requests(box: Box, page: number, limit: number): Promise<Partial<FriendRequestsPage>>
-  mutuals(keyword: string, page: number, limit: number): Promise<{ list?: FriendPerson[]; has_more?: boolean }>
-  contacts(numbers: string[]): Promise<Partial<ContactsReply>>
+  requests(box: Box, page: number, limit: number): Promise<ReplyData<FriendRequestsPage> | undefined>
+  mutuals(keyword: string, page: number, limit: number): Promise<ReplyData<FollowsPage> | undefined>
+  contacts(numbers: string[]): Promise<ReplyData<ContactsReply> | undefined>
   /** Resolves with the reply's message. */
   handle(id: number, action: HandleAction): Promise<unknown>
   confirm(opts: { title: string; content: string }): Promise<boolean>
@@ -74,11 +77,11 @@ export function useFriendList(source: FriendListSource) {
       const mine = choice
       if (type.value === 'requests') {
         const data = await source.requests(box.value, q.page, q.limit)
-        if (mine === choice) pendingCount.value = Number(data.pending_count) || 0
-        return { list: data.list ?? [], has_more: Boolean(data.has_more) }
+        if (mine === choice) pendingCount.value = Number(data?.pending_count) || 0
+        return { list: toRecords<FriendRequestRow>(data?.list), has_more: Boolean(data?.has_more) }
       }
       const data = await source.mutuals(keyword.value.trim(), q.page, q.limit)
-      return { list: data.list ?? [], has_more: Boolean(data.has_more) }
+      return { list: toRecords<FriendPerson>(data?.list), has_more: Boolean(data?.has_more) }
     },
   })
 
@@ -126,8 +129,8 @@ export function useFriendList(source: FriendListSource) {
     matching.value = true
     try {
       const data = await source.contacts(numbers)
-      matches.value = data.list ?? []
-      scanned.value = Number(data.scanned) || numbers.length
+      matches.value = toRecords<ContactMatch>(data?.list)
+      scanned.value = Number(data?.scanned) || numbers.length
       if (matches.value.length === 0) source.toast('这些号码还没有注册')
     } catch {
       // the client has shown its toast; nothing changes

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collectCategories, gameIdOf, metaText, tipAfterPage } from './game-rules'
+import { collectCategories, gameIdOf, gameItemOf, gameRoomOf, metaText, tipAfterPage } from './game-rules'
 
 describe('category chips', () => {
   it('grow in order of first appearance and never repeat', () => {
@@ -24,4 +24,18 @@ describe('texts', () => {
 
   it.each([['12', 12], ['7abc', 7], ['abc', 0], ['0', 0], ['', 0], [undefined, 0]])('reads the id %s as %i', (raw, id) =>
     expect(gameIdOf(raw)).toBe(id))
+})
+
+describe('records of a reply', () => {
+  it('keeps a complete game and room as sent', () => {
+    const game = { id: 4, name: '消消乐', cover: '/c.png', players_text: '1.2万', score_text: '4.6', category: '休闲' }
+    const room = { id: 9, name: '一号房', avatar: '/a.png', count: 3, max_count: 4, mode: '经典', is_full: false }
+    expect(gameItemOf(game)).toEqual(game)
+    expect(gameRoomOf(room)).toEqual(room)
+  })
+
+  it('fills what a reply left out, and a room is full only when it says so', () => {
+    expect(gameItemOf({ id: 4 })).toEqual({ id: 4, name: '', cover: '', players_text: '', score_text: '', category: '' })
+    expect(gameRoomOf({ id: 9, count: 4, max_count: 4 })).toEqual({ id: 9, name: '', avatar: '', count: 4, max_count: 4, mode: '', is_full: false })
+  })
 })

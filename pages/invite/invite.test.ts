@@ -6,9 +6,10 @@ import { registerByPhone, sendCode } from '../../utils/session'
 import LandingPage from './invite.vue'
 
 let query: Record<string, string> = {}
-vi.mock('../../platform/page', () => ({ onLoad: (cb: (q: object) => void) => cb(query), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn() }))
-vi.mock('../../platform/nav', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+vi.mock('../../platform/page', () => fakePage({}, () => query))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/session', () => ({ sendCode: vi.fn(), registerByPhone: vi.fn() }))
 
 async function fill(w: ReturnType<typeof mount>, placeholder: string, value: string) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chooseDocument, companionOf, dateLine, feeOf, headingOf } from './legal-choice'
 import { songFeeClause } from './song-preview'
-import type { LegalDoc } from '../../utils/utils/legal'
+import type { LegalDoc } from '../../utils/legal/legal'
 
 describe('document choice', () => {
   it.each([

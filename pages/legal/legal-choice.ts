@@ -1,6 +1,6 @@
 // Which document the legal page shows for its query, and the link to its companion document.
-import { getRuleDoc } from '../../utils/faq-rules'
-import { getLegalDoc, type DocType, type LegalDoc } from '../../utils/utils/legal'
+import { getRuleDoc } from '../../utils/legal/faq-rules'
+import { getLegalDoc, type DocType, type LegalDoc } from '../../utils/legal/legal'
 import { songAgreementDoc } from './song-preview'
 
 const DOC_TYPES: readonly DocType[] = ['agreement', 'privacy', 'song', 'rule']

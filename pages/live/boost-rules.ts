@@ -1,4 +1,7 @@
 // What the room boost page derives from its state: the clamped duration, the time left, the selector.
+import type { RoomBoostPlan, RoomBoostTarget } from '../../types/boost'
+import type { Tolerant } from '../../types/reply'
+
 export { roomIdOf } from './gift-rules'
 
 /** The typed duration as a whole number, raised to the minimum and then lowered to the maximum. */
@@ -26,4 +29,14 @@ export function viewerIndex(options: readonly number[], viewers: number): number
 export function orderNoOf(data: unknown): string {
   const d = (data ?? {}) as { order_no?: unknown; orderNo?: unknown }
   return String(d.order_no || d.orderNo || '')
+}
+
+/** The plans of a `plans` reply, each with its fields as numbers (the price as sent, as text). */
+export function roomPlansOf(list: readonly Tolerant<RoomBoostPlan>[] | undefined): RoomBoostPlan[] {
+  return (list ?? []).map((p) => ({ id: Number(p.id ?? 0), price: String(p.price ?? ''), viewers: Number(p.viewers ?? 0), hours: Number(p.hours ?? 0) }))
+}
+
+/** The targets of a `plans` reply; a missing text reads empty. */
+export function roomTargetsOf(list: readonly Tolerant<RoomBoostTarget>[] | undefined): RoomBoostTarget[] {
+  return (list ?? []).map((t) => ({ target: t.target ?? '', target_text: t.target_text ?? '' }))
 }

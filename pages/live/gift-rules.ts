@@ -1,4 +1,7 @@
 // What the gift page derives from its state: the room id, the cost and the send button's label.
+import type { GiftRecord } from '../../types/live'
+import type { Tolerant } from '../../types/reply'
+
 export const NUM_OPTIONS = [1, 10, 66, 188] as const
 
 export interface GiftItem {
@@ -8,6 +11,11 @@ export interface GiftItem {
   image?: string
   icon?: string
   bg?: string
+}
+
+/** The gifts of an `index` reply; a missing price reads 0, a missing picture none. */
+export function giftsOf(list: readonly Tolerant<GiftRecord>[] | undefined): GiftItem[] {
+  return (list ?? []).map((g) => ({ id: Number(g.id ?? 0), name: g.name ?? '', price: Number(g.price ?? 0), image: g.image, icon: g.icon, bg: g.bg }))
 }
 
 /** `room_id`, else `id`, as a decimal whole number; 0 when absent or not a number. */

@@ -20,10 +20,11 @@ export function useLiveList(index: typeof liveApi.index, categoryId: () => numbe
     async fetch(q) {
       const mine = gen
       const res = await index({ category_id: categoryId(), page: q.page, limit: q.limit })
-      const data = (res.data ?? {}) as { featured?: LiveRoomCard | null; list?: LiveRoomCard[]; has_more?: boolean }
-      // Only the first page of a reload names the featured room.
-      if (mine === gen && q.offset === 0 && data.featured) featured.value = data.featured
-      return { list: Array.isArray(data.list) ? data.list : [], has_more: Boolean(data.has_more) }
+      const data = res.data ?? {}
+      // Only the first page of a reload names the featured room. Cards are drawn as sent: a missing
+      // text shows empty, so they are not rebuilt field by field.
+      if (mine === gen && q.offset === 0 && data.featured) featured.value = data.featured as LiveRoomCard
+      return { list: Array.isArray(data.list) ? (data.list as LiveRoomCard[]) : [], has_more: Boolean(data.has_more) }
     },
   })
 

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { inPage } from '../../composables/test-page'
+import { inPage } from '../../testing/test-page'
 import type { LiveMessage } from '../../types/live'
 import { roomIdOf, useLiveRoom, type RoomApi } from './use-live-room'
 

@@ -110,7 +110,8 @@ export function useLiveRoom(deps: RoomDeps) {
     if (!s.roomId) return
     try {
       const res = await deps.api.rank(s.roomId)
-      const list = (res.data as { list?: unknown } | null)?.list
+      const list = res.data?.list
+      // Entries are shown as sent; the rank sheet draws a missing field as empty.
       if (!gone && Array.isArray(list)) s.rankList = list as LiveRankEntry[]
     } catch {
       // kept as it was
@@ -167,7 +168,7 @@ export function useLiveRoom(deps: RoomDeps) {
     s.draft = ''
     try {
       const res = await deps.api.send(s.roomId, text)
-      const message = (res.data as { message?: unknown } | null)?.message
+      const message = res.data?.message
       if (!gone && isRecord(message)) s.messages = mergeLines(s.messages, linesOf({ list: [message] })).list
     } catch {
       if (!gone) putDraftBack(text)
@@ -190,7 +191,7 @@ export function useLiveRoom(deps: RoomDeps) {
     popHeart()
     try {
       const res = await deps.api.like(s.roomId, 1)
-      const text = (res.data as { like_count_text?: unknown } | null)?.like_count_text
+      const text = res.data?.like_count_text
       if (!gone && nonEmptyText(text)) s.room.like_count_text = text
     } catch {
       // silent

@@ -1,7 +1,7 @@
 // The new store coupon form: its defaults, the preview texts, the dates moving together, the
 // order of the picked goods, the confirmation texts and the request it sends.
-import { trimMoney } from '../../utils/merchant'
-import { dayText, leadingInt, type CouponDraft } from '../../utils/merchant/coupon-draft'
+import { trimMoney } from '../../utils/merchant/console-entry'
+import { dayText, leadingInt, type CouponDraft } from '../../common/merchant/coupon-draft'
 
 export interface Pick { id: number | string; name: string }
 

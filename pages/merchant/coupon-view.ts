@@ -1,6 +1,6 @@
 // What the store coupon list shows of the server's records: tabs, empty texts, the figures sheet.
-import { money } from '../../utils/merchant'
-import { usageRate } from '../../utils/merchant/coupon-draft'
+import { money } from '../../utils/merchant/console-entry'
+import { usageRate } from '../../common/merchant/coupon-draft'
 
 export type CouponTab = 'on' | 'off' | 'expired'
 

@@ -6,16 +6,12 @@ import { merchantApi } from '../../utils/api'
 import ConsoleHome from './index.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()), back: vi.fn() }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav({ back: vi.fn() }))
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../platform/system', () => ({ info: () => ({ windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0 }) }))
 vi.mock('../../utils/api', () => ({ merchantApi: { overview: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))

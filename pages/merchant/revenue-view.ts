@@ -1,5 +1,5 @@
 // What the revenue page shows of the server's ledger: the signed income and the figures' defaults.
-import { money } from '../../utils/merchant'
+import { money } from '../../utils/merchant/console-entry'
 
 export interface RevenueEntry {
   id: number | string

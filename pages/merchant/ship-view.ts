@@ -1,7 +1,7 @@
 // The shipping page's display rules and the ship sheet's check: tabs, tones, the paid label,
 // the detail rows and what a shipment must carry.
-import { money } from '../../utils/merchant'
-import { expressNoOk, EXPRESS_NO_RULE } from '../../utils/merchant/shipping'
+import { money } from '../../utils/merchant/console-entry'
+import { expressNoOk, EXPRESS_NO_RULE } from '../../common/merchant/shipping'
 
 export type ShipTabKey = 'all' | 'paid' | 'shipped' | 'done' | 'refund'
 export type ShipCounts = Record<ShipTabKey, number>

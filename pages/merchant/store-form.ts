@@ -1,6 +1,6 @@
 // The store settings form: built from the shop profile, turned into what a save would store, and
 // compared with what was last loaded so that only changed fields are sent.
-import { charCount } from '../../utils/text-rules'
+import { charCount } from '../../common/text-rules'
 import { flag01, idOf } from './console-values'
 
 export interface StoreForm {

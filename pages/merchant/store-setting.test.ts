@@ -6,22 +6,12 @@ import { merchantApi } from '../../utils/api'
 import StorePage from './store-setting.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[], backPress: [] as (() => boolean)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onBackPress: (cb: () => boolean) => hooks.backPress.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({
-  back: vi.fn(() => Promise.resolve()),
-  replace: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-  push: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../platform/system', () => ({ info: () => ({ windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0 }) }))
 vi.mock('../../platform/media', () => ({ chooseImage: vi.fn() }))
 vi.mock('../../utils/location', () => ({ getLocation: vi.fn() }))

@@ -6,21 +6,12 @@ import { memberApi, merchantApi } from '../../utils/api'
 import VipPage from './vip.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({
-  back: vi.fn(() => Promise.reject(new Error('nothing below'))),
-  replace: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-  push: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav({ back: vi.fn(() => Promise.reject(new Error('nothing below'))) }))
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../platform/system', () => ({ info: () => ({ windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0 }) }))
 vi.mock('../../utils/api', () => ({
   merchantApi: { info: vi.fn() },
@@ -148,7 +139,7 @@ describe('shop membership page', () => {
     expect(w.text()).toContain('加载失败')
     expect(replace).not.toHaveBeenCalled()
     expect(relaunch).not.toHaveBeenCalled()
-    await w.find('.mfail__btn').trigger('click')
+    await w.find('.load-failed__retry').trigger('click')
     await flushPromises()
     expect(w.find('.shop__name').text()).toBe('还没有店铺')
   })

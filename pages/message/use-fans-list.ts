@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { usePagedList, type PageResult } from '../../composables/use-paged-list'
 import type { UserRow } from '../../types/social'
 import { relationApi } from '../../utils/api'
+import { toRecords } from '../../utils/decode'
 import { FAN_FILTERS } from '../../utils/social/people-rows'
 
 export const FANS_PAGE_SIZE = 20
@@ -22,9 +23,9 @@ export function useFansList() {
       const mine = choice
       const filter = FAN_FILTERS[tab.value].key
       const res = await relationApi.fans({ filter, page: q.page, limit: q.limit, ...(q.cursor && { cursor: q.cursor }) })
-      const data = (res.data ?? {}) as { list?: UserRow[]; has_more?: boolean; total?: number; next_cursor?: string }
-      if (mine === choice) total.value = Number(data.total) || 0
-      return { list: Array.isArray(data.list) ? data.list : [], has_more: Boolean(data.has_more), cursor: data.next_cursor || undefined }
+      const data = res.data
+      if (mine === choice) total.value = Number(data?.total) || 0
+      return { list: toRecords<UserRow>(data?.list), has_more: Boolean(data?.has_more), cursor: data?.next_cursor || undefined }
     },
   })
 

@@ -71,7 +71,8 @@ export function firstChar(text: unknown): string {
   return chars[0] ?? '友'
 }
 
-export interface InviteRecord {
+/** An invited friend as the line reads it; `point_text` is the note's older name. */
+export interface InviteRow {
   id: number
   nickname_mask: string
   time_text: string
@@ -84,7 +85,7 @@ export interface InviteRecord {
 }
 
 /** The line under an invited friend: the points earned, else the server's note. */
-export function pointsLine(r: InviteRecord): string {
+export function pointsLine(r: InviteRow): string {
   const p = num(r.platform_point)
   const s = num(r.shop_point)
   if (r.realname && (p > 0 || s > 0)) {

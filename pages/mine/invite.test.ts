@@ -6,10 +6,11 @@ import { toast } from '../../platform/ui'
 import { promoteApi } from '../../utils/api'
 import InvitePage from './invite.vue'
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: (q: object) => void) => cb({}), onReachBottom: vi.fn(), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn() }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
+const { fakeClipboard, fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+vi.mock('../../platform/page', () => fakePage({}, () => ({})))
+vi.mock('../../platform/ui', () => fakeUi())
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/clipboard', () => fakeClipboard())
 vi.mock('../../platform/share', () => ({ shareText: vi.fn() }))
 vi.mock('../../platform/canvas', () => ({ draw: vi.fn(() => Promise.resolve()), toTempFilePath: vi.fn() }))
 vi.mock('../../platform/album', () => ({ saveImageToPhotosAlbum: vi.fn() }))

@@ -6,15 +6,12 @@ import * as session from '../../utils/session'
 import MinePage from './mine.vue'
 
 type Hook = () => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as Hook[], reachBottom: [] as Hook[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: Hook) => hooks.show.push(cb),
-  onReachBottom: (cb: Hook) => hooks.reachBottom.push(cb),
-}))
-vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({
   shareApi: { info: vi.fn() },
   videoApi: { userVideos: vi.fn() },
@@ -26,8 +23,8 @@ vi.mock('../../utils/session', () => ({
   fetchProfile: vi.fn(() => Promise.resolve(null)),
   avatarOf: vi.fn(() => '/a.png'),
 }))
-vi.mock('../../utils/publish', () => ({ fetchDraftCount: vi.fn(() => Promise.resolve(2)) }))
-vi.mock('../../utils/merchant', () => ({ openMerchant: vi.fn() }))
+vi.mock('../../utils/publish/publishing', () => ({ fetchDraftCount: vi.fn(() => Promise.resolve(2)) }))
+vi.mock('../../utils/merchant/console-entry', () => ({ openMerchant: vi.fn() }))
 
 const userVideos = vi.mocked(videoApi.userVideos)
 const works = (ids: number[], more = false) => ({ code: 1, msg: 'ok', data: { list: ids.map((id) => ({ id, cover: '', play_count_text: '1' })), has_more: more } })

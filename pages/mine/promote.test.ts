@@ -5,10 +5,11 @@ import { actionSheet, toast } from '../../platform/ui'
 import { promoteApi } from '../../utils/api'
 import PromotePage from './promote.vue'
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: (q: object) => void) => cb({}), onReachBottom: vi.fn(), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn() }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), actionSheet: vi.fn() }))
-vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
+const { fakeClipboard, fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+vi.mock('../../platform/page', () => fakePage({}, () => ({})))
+vi.mock('../../platform/ui', () => fakeUi())
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/clipboard', () => fakeClipboard())
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 vi.mock('../../utils/api', () => ({
   promoteApi: { index: vi.fn(), wallet: vi.fn(), rank: vi.fn(), earnings: vi.fn(), claimWelfare: vi.fn(), withdraw: vi.fn() },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHAT_PAGE, LOGIN_TIP, REPLY_DELAY_MS, answerExtra, createServiceDesk, handoffText, readContact, type DeskDeps } from './service-desk'
-import { FAQ } from '../../utils/faq'
+import { FAQ } from './faq'
 
 const SERVICE_ID = 4
 const ONLINE = { user_id: SERVICE_ID, nickname: 'Virso客服', hours: '每天 09:00-21:00', online: true }

@@ -3,7 +3,7 @@
 // only the hand-off writes to the server. The page supplies the platform through `DeskDeps`.
 import { nextTick, reactive, ref } from 'vue'
 import { isRecord, toNumber, toText } from '../../utils/decode'
-import { GROUPS, faqById, matchFaq, type FaqEntry } from '../../utils/faq'
+import { GROUPS, faqById, matchFaq, type FaqEntry } from './faq'
 
 export type DeskMessageType = 'time' | 'me' | 'bot' | 'sys'
 export type Rating = '' | 'up' | 'down'

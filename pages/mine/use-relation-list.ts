@@ -4,18 +4,12 @@ import { ref } from 'vue'
 import { usePagedList, type PageQuery, type PageResult } from '../../composables/use-paged-list'
 import type { LikedRow, UserRow } from '../../types/social'
 import { friendApi, relationApi } from '../../utils/api'
+import { toRecords } from '../../utils/decode'
 import type { FanFilter, RelationTab } from '../../utils/social/people-rows'
 
 export type RelationRow = UserRow & Partial<LikedRow>
 
 export const RELATION_PAGE_SIZE = 20
-
-interface ListData {
-  list?: RelationRow[]
-  has_more?: boolean
-  next_cursor?: string
-  like_total_text?: string
-}
 
 function request(tab: RelationTab, filter: FanFilter, q: PageQuery) {
   const keys = { page: q.page, limit: q.limit, ...(q.cursor !== undefined && q.cursor !== '' && { cursor: q.cursor }) }
@@ -44,9 +38,12 @@ export function useRelationList() {
       const mine = choice
       const asked = tab.value
       const res = await request(asked, filter.value, q)
-      const data = (res.data ?? {}) as ListData
-      if (asked === 'like' && mine === choice) likeTotalText.value = data.like_total_text || '0'
-      return { list: Array.isArray(data.list) ? data.list : [], has_more: Boolean(data.has_more), cursor: data.next_cursor || undefined }
+      const data = res.data
+      // Likes page by number and carry their total; the people lists page by cursor.
+      const likes = data && 'like_total_text' in data ? data : null
+      const people = data && 'next_cursor' in data ? data : null
+      if (asked === 'like' && mine === choice) likeTotalText.value = likes?.like_total_text || '0'
+      return { list: toRecords<RelationRow>(data?.list), has_more: Boolean(data?.has_more), cursor: people?.next_cursor || undefined }
     },
   })
 

@@ -1,7 +1,7 @@
 // The share wallet page's rules: the wallet record merged reply over reply, and the withdrawal
 // form checked in order, the first failing check deciding what the page says.
 
-import { payoutAccount, type WithdrawChannel } from '../../utils/wallet/withdraw-account'
+import { payoutAccount, type WithdrawChannel } from './withdraw-account'
 
 export interface ShareWallet {
   gold: number
@@ -44,7 +44,7 @@ export function canWithdraw(wallet: Pick<ShareWallet, 'can_withdraw'>): boolean 
   return Boolean(v) && v !== '0'
 }
 
-export { CHANNELS, type WithdrawChannel } from '../../utils/wallet/withdraw-account'
+export { CHANNELS, type WithdrawChannel } from './withdraw-account'
 
 export interface WithdrawForm {
   gold: string

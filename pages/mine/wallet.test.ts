@@ -5,9 +5,10 @@ import { toast } from '../../platform/ui'
 import { shareApi } from '../../utils/api'
 import WalletPage from './wallet.vue'
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: (q: object) => void) => cb({}), onReachBottom: vi.fn(), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn() }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../../platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
+const { fakeClipboard, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+vi.mock('../../platform/page', () => fakePage({}, () => ({})))
+vi.mock('../../platform/ui', () => fakeUi())
+vi.mock('../../platform/clipboard', () => fakeClipboard())
 vi.mock('../../utils/api', () => ({
   shareApi: { info: vi.fn(), inviteStats: vi.fn(), logs: vi.fn(), bind: vi.fn(), withdraw: vi.fn() },
 }))

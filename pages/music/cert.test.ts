@@ -5,12 +5,13 @@ import { confirm, toast } from '../../platform/ui'
 import { musicApi } from '../../utils/api'
 import CertPage from './cert.vue'
 
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: () => void) => hooks.load.push(cb), onShow: () => {}, onHide: () => {}, onUnload: () => {} }))
-vi.mock('../../platform/nav', () => ({ back: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
 vi.mock('../../platform/system', () => ({ info: () => ({ windowWidth: 375, safeAreaBottom: 0 }) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 vi.mock('../../utils/api', () => ({ musicApi: { certInfo: vi.fn(), certPackages: vi.fn(), certOrder: vi.fn(), certPay: vi.fn() } }))
 

@@ -3,7 +3,7 @@
 import { isRecord } from '../../utils/decode'
 import { badgeText } from '../../utils/badge'
 import type { Song } from '../../utils/music/decorate'
-import { moneyText, numberOf, wanText } from '../../utils/music/money'
+import { moneyText, numberOf, wanText } from '../../common/music/money'
 import { DEFAULT_FEE_RATE, DEFAULT_RULES, feeRateFrom, rulesFrom, type PriceRule, type PriceRules } from '../../utils/music/rules'
 
 export type SortValue = 'new' | 'hot' | 'price_asc' | 'price_desc'

@@ -3,13 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { musicApi } from '../../utils/api'
 import MarketPage from './market.vue'
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: (q: object) => void) => cb({}), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn(), onReachBottom: vi.fn() }))
-vi.mock('../../platform/nav', () => ({ back: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+vi.mock('../../platform/page', () => fakePage({}, () => ({})))
+vi.mock('../../platform/nav', () => fakeNav())
 vi.mock('../../platform/system', () => ({ info: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0 }) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => Promise.resolve(false)), actionSheet: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../../platform/ui', () => fakeUi({ confirm: vi.fn(() => Promise.resolve(false)) }))
 vi.mock('../../platform/audio', () => ({ createAudioPlayer: vi.fn() }))
 vi.mock('../../utils/session', () => ({ isLoggedIn: vi.fn(() => false), requireLogin: vi.fn(() => false) }))
-vi.mock('../../utils/song-agreement', () => ({ confirmSongAgreement: vi.fn(), showSongAgreement: vi.fn() }))
+vi.mock('../../utils/music/song-agreement', () => ({ confirmSongAgreement: vi.fn(), showSongAgreement: vi.fn() }))
 vi.mock('../../utils/api', () => ({
   musicApi: { market: vi.fn(), categories: vi.fn(), play: vi.fn(() => Promise.resolve()) },
   messageApi: { unread: vi.fn(() => Promise.resolve({ code: 1, msg: '', data: {} })) },

@@ -1,6 +1,7 @@
 // What the music orders page draws from the server's records: tones, the deposit step and the
 // note of an order, the status texts of offers and works, badges, empty states and the texts of
 // the confirmations. Every amount arrives as text from the server; nothing here formats money.
+import type { MusicOfferRecord, MusicOrderRecord, MusicWorkRecord } from '../../types/music'
 
 export type Tab = 'bought' | 'sold' | 'offers' | 'works'
 export type Tone = 'gd' | 'cy' | 'gn' | 'rd' | 'mute'
@@ -21,69 +22,14 @@ export const STEPS = ['付定金', '卖家交付', '付尾款', '授权生效'] 
 
 export const isTab = (v: unknown): v is Tab => TABS.some((t) => t.key === v)
 
-export interface MusicOrder {
-  id: number
-  order_no?: string
-  status: string
-  status_text?: string
-  pay_mode?: string
-  title?: string
-  cover?: string
-  copyright_text?: string
-  peer_id?: number
-  peer_name?: string
-  peer_avatar?: string
-  amount_text?: string
-  deposit_text?: string
-  balance_text?: string
-  fee_text?: string
-  income_text?: string
-  time_text?: string
-  audio_url?: string
-  can_deliver?: boolean
-  can_pay_balance?: boolean
-}
+/** A deal as the list holds it; every field but the id and the state may be missing. */
+export type MusicOrder = Omit<Partial<MusicOrderRecord>, 'id' | 'status' | 'pay_mode'> & { id: number; status: string; pay_mode?: string }
 
-export interface SongOffer {
-  id: number
-  song_id: number
-  status: string
-  status_text?: string
-  title?: string
-  cover?: string
-  message?: string
-  category?: string
-  on_sale?: boolean
-  /** Plain yuan, e.g. "500.00": sent back when answering, so only the amount shown can be taken. */
-  amount?: string
-  amount_text?: string
-  time_text?: string
-  peer_id?: number
-  peer_name?: string
-  peer_avatar?: string
-  can_reply?: boolean
-  can_pay?: boolean
-}
+/** An offer as the list holds it; `amount` (plain yuan) is sent back when answering, so only the amount shown can be taken. */
+export type SongOffer = Omit<Partial<MusicOfferRecord>, 'id' | 'song_id' | 'status'> & { id: number; song_id: number; status: string }
 
-export interface MusicWork {
-  id: number
-  title?: string
-  cover?: string
-  status: string
-  status_text?: string
-  sale_type?: string
-  copyright_type?: string
-  copyright_text?: string
-  negotiable?: boolean
-  price_text?: string
-  deposit_text?: string
-  category?: string
-  time_text?: string
-  play_count_text?: string
-  sale_count?: number
-  offer_count?: number
-  audit_remark?: string
-}
+/** One of the user's songs as the list holds it. */
+export type MusicWork = Omit<Partial<MusicWorkRecord>, 'id' | 'status'> & { id: number; status: string }
 
 export type Decorated = (MusicOrder | SongOffer | MusicWork) & { tone: Tone; stepAt?: number; note?: string; statText?: string }
 

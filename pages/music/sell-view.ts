@@ -1,8 +1,8 @@
 // What the sell page shows and sends, as plain functions: upload status lines, price and deposit
 // hints, the fee lines, validation, the request and the package texts of the points sheet.
-import { moneyText } from '../../utils/music/money'
+import { moneyText } from '../../common/music/money'
 import { DEFAULT_RULES, type CopyrightType, type PriceRule, type PriceRules } from '../../utils/music/rules'
-import { amountCents, depositError, priceError } from '../../utils/music/sell-rules'
+import { amountCents, depositError, priceError } from '../../common/music/sell-rules'
 
 export type UploadState = '' | 'uploading' | 'done' | 'fail'
 export type SellMode = 'sale' | 'free'

@@ -5,25 +5,21 @@ import { chooseImage, chooseVideo } from '../../platform/media'
 import { confirm, toast } from '../../platform/ui'
 import { musicApi } from '../../utils/api'
 import { uploadFile } from '../../utils/request'
-import { confirmSongAgreement } from '../../utils/song-agreement'
+import { confirmSongAgreement } from '../../utils/music/song-agreement'
 import SellPage from './sell.vue'
 
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], unload: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
-  onUnload: (cb: () => void) => hooks.unload.push(cb),
-  onShow: () => {},
-  onHide: () => {},
-}))
-vi.mock('../../platform/nav', () => ({ back: vi.fn(() => Promise.resolve()), push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
 vi.mock('../../platform/system', () => ({ info: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0 }) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => Promise.resolve(false)), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../../platform/ui', () => fakeUi({ confirm: vi.fn(() => Promise.resolve(false)) }))
 vi.mock('../../platform/media', () => ({ chooseVideo: vi.fn(), chooseImage: vi.fn() }))
 vi.mock('../../platform/audio', () => ({ probeDuration: vi.fn() }))
 vi.mock('../../utils/request', () => ({ uploadFile: vi.fn() }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
-vi.mock('../../utils/song-agreement', () => ({ confirmSongAgreement: vi.fn(() => Promise.resolve(true)), showSongAgreement: vi.fn() }))
+vi.mock('../../utils/music/song-agreement', () => ({ confirmSongAgreement: vi.fn(() => Promise.resolve(true)), showSongAgreement: vi.fn() }))
 vi.mock('../../utils/api', () => ({
   musicApi: { categories: vi.fn(), market: vi.fn(), certPackages: vi.fn(), certOrder: vi.fn(), certPay: vi.fn(), sell: vi.fn() },
 }))

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AudioEventDetail, AudioEventName, AudioPlayer } from '../../platform/audio'
-import { inPage } from '../../composables/test-page'
+import { inPage } from '../../testing/test-page'
 import { useSongPreview } from './use-song-preview'
 
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+const { fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+vi.mock('../../platform/ui', () => fakeUi())
 import { toast } from '../../platform/ui'
 
 /** A player that records what the page asked of it and lets the test fire its events. */

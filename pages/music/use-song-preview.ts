@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { onPageGone, onPageVisibility } from '../../composables/page-scope'
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio'
 import { toast } from '../../platform/ui'
-import { numberOf } from '../../utils/music/money'
+import { numberOf } from '../../common/music/money'
 
 export interface PreviewSong {
   id: number

@@ -6,6 +6,7 @@ import { useSearch, withKeyword } from './use-search'
 type Reply = { code: number; msg: string; data: unknown }
 type Call = { op: string; keys: unknown; resolve: (r: Reply) => void; reject: (e: unknown) => void }
 // Every call waits until the test answers it, so replies can arrive in any order.
+const { fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const { calls, session, toasts, waiting } = vi.hoisted(() => {
   const calls: Call[] = []
   const waiting = (op: string) => (keys?: unknown) => new Promise<Reply>((resolve, reject) => calls.push({ op, keys, resolve, reject }))
@@ -16,7 +17,7 @@ vi.mock('../../utils/api', () => ({
   searchApi: { index: waiting('index'), history: waiting('history'), clear: waiting('clear'), hot: waiting('hot'), guess: (offset: number, size: number) => waiting('guess')({ offset, size }) },
 }))
 vi.mock('../../utils/session', () => ({ isLoggedIn: () => session.signedIn }))
-vi.mock('../../platform/ui', () => ({ toast: (t: string) => toasts.push(t) }))
+vi.mock('../../platform/ui', () => fakeUi({ toast: (t: string) => toasts.push(t) }))
 
 const settle = () => new Promise((res) => setTimeout(res, 0))
 const ok = (data: unknown): Reply => ({ code: 1, msg: '', data })

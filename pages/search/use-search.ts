@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import * as storage from '../../platform/storage'
 import { toast } from '../../platform/ui'
-import type { HotWord, SearchResult, SearchUser } from '../../types/social'
+import type { HotWord, SearchUser } from '../../types/social'
+import { toRecords } from '../../utils/decode'
 import type { VideoItem } from '../../types/video'
 import { searchApi } from '../../utils/api'
 import { STORAGE_KEYS } from '../../utils/config'
@@ -64,7 +65,7 @@ export function useSearch() {
 
   async function loadGuess(): Promise<void> {
     try {
-      const data = (await searchApi.guess(state.guessOffset, GUESS_SIZE)).data as { next_offset?: unknown } | null
+      const data = (await searchApi.guess(state.guessOffset, GUESS_SIZE)).data
       state.guessList = listOf<string>(data)
       state.guessOffset = Number(data?.next_offset) || 0
     } catch {
@@ -121,10 +122,16 @@ export function useSearch() {
     try {
       const res = await searchApi.index({ keyword: searchedWord, type, page: state.page, limit: SEARCH_PAGE_SIZE })
       if (mine !== searchSeq) return
-      const data = (res.data ?? {}) as SearchResult
-      if (data.users) state.users = first ? data.users.list : [...state.users, ...data.users.list]
-      if (data.videos) state.videos = first ? data.videos.list : [...state.videos, ...data.videos.list]
-      state.hasMore = type === 'user' ? Boolean(data.users?.has_more) : type === 'video' ? Boolean(data.videos?.has_more) : false
+      const data = res.data
+      if (data?.users) {
+        const users = toRecords<SearchUser>(data.users.list)
+        state.users = first ? users : [...state.users, ...users]
+      }
+      if (data?.videos) {
+        const videos = toRecords<VideoItem>(data.videos.list)
+        state.videos = first ? videos : [...state.videos, ...videos]
+      }
+      state.hasMore = type === 'user' ? Boolean(data?.users?.has_more) : type === 'video' ? Boolean(data?.videos?.has_more) : false
       state.page += 1
       if (first && isLoggedIn()) void loadHistory()
     } catch {

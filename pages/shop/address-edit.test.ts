@@ -7,17 +7,13 @@ import { addressApi } from '../../utils/api'
 import AddressEditPage from './address-edit.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({ back: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()), push: vi.fn(), relaunch: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav({ push: vi.fn(), relaunch: vi.fn() }))
 vi.mock('../../platform/storage', () => ({ get: vi.fn(() => null), set: vi.fn(() => true), remove: vi.fn() }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({ addressApi: { regions: vi.fn(), detail: vi.fn(), save: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 

@@ -8,21 +8,13 @@ import type { AddressRecord } from '../../types/address'
 import AddressPage from './address.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({
-  push: vi.fn(() => Promise.resolve()),
-  back: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
 vi.mock('../../platform/storage', () => ({ get: vi.fn(() => null), set: vi.fn(() => true), remove: vi.fn() }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({ addressApi: { index: vi.fn(), remove: vi.fn(), setDefault: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 

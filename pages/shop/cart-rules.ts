@@ -1,6 +1,8 @@
 // The cart page's checks before it calls the server. Totals and check states are the server's.
-import type { CartGroup, CartLine } from '../../types/cart'
-import { MAX_PER_PURCHASE, TOO_MANY, stockLeft } from '../../utils/mall/quantity'
+import type { CartGroup, CartLine, CartSummary } from '../../types/cart'
+import type { ReplyData } from '../../types/reply'
+import { toRecords } from '../../utils/decode'
+import { MAX_PER_PURCHASE, TOO_MANY, stockLeft } from '../../common/mall/quantity'
 
 export type QtyMove =
   | { kind: 'none' }
@@ -28,3 +30,14 @@ export const splitCheckoutText = (shops: number): string =>
 
 export const lowStockText = (line: Pick<CartLine, 'invalid' | 'invalid_text' | 'stock'>): string =>
   line.invalid ? line.invalid_text : line.stock <= 5 ? `仅剩 ${line.stock} 件` : ''
+
+/** The cart as the page holds it: a reply that leaves a field out reads as an empty cart, never a broken one. */
+export function cartSummaryOf(data: ReplyData<CartSummary>): CartSummary {
+  return {
+    groups: toRecords<CartGroup>(data?.groups).map((g) => ({ ...g, items: toRecords<CartLine>(g.items) })),
+    total_num: Number(data?.total_num) || 0,
+    checked_num: Number(data?.checked_num) || 0,
+    checked_amount: data?.checked_amount || '0.00',
+    all_checked: Boolean(data?.all_checked),
+  }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartSummary } from '../../types/cart'
 import { createCartSync } from './cart-sync'
-import { checkedShops, lowStockText, qtyMove } from './cart-rules'
+import { cartSummaryOf, checkedShops, lowStockText, qtyMove } from './cart-rules'
 
 /** A promise the test settles by hand, so replies can arrive in any order. */
 function deferred<T>() {
@@ -110,5 +110,21 @@ describe('cart rules', () => {
   it('counts the shops holding a checked line', () => {
     const g = (id: number, ...checked: boolean[]) => ({ shop_id: id, all_checked: false, items: checked.map((c, i) => ({ ...summary(1).groups[0].items[0], id: id * 10 + i, checked: c })) })
     expect(checkedShops([g(1, true, false), g(2, false), g(3, false, true)])).toBe(2)
+  })
+})
+
+describe('the cart as read from a reply', () => {
+  const empty = { groups: [], total_num: 0, checked_num: 0, checked_amount: '0.00', all_checked: false }
+  it.each([
+    ['no data', null, empty],
+    ['no fields', {}, empty],
+    ['a group without lines', { groups: [{ shop_id: 3, all_checked: true }], total_num: 2 }, { ...empty, groups: [{ shop_id: 3, all_checked: true, items: [] }], total_num: 2 }],
+    ['entries that are not records', { groups: [null, 7, { shop_id: 4, all_checked: false, items: [null, { id: 9 }] }] }, { ...empty, groups: [{ shop_id: 4, all_checked: false, items: [{ id: 9 }] }] }],
+  ] as const)('%s', (_, data, cart) => {
+    expect(cartSummaryOf(data as never)).toEqual(cart)
+  })
+
+  it('keeps what the server sent', () => {
+    expect(cartSummaryOf(summary(2))).toEqual(summary(2))
   })
 })

@@ -1,7 +1,7 @@
 // Texts of the coupon page and the claim centre's reload queue.
 import type { CouponKind } from '../../types/coupon'
 
-export { COUPON_RULES } from '../../utils/mall/coupon-rules'
+export { COUPON_RULES } from '../../common/mall/coupon-rules'
 
 export const STATUS_TABS = [
   { key: 'unused', label: '未使用' },
@@ -55,4 +55,15 @@ export function queuedLoader(load: () => Promise<void>): () => Promise<void> {
     }
   }
   return run
+}
+
+/** A coupon just claimed, as the success sheet shows it and "去使用" opens it. */
+export interface CouponGot {
+  title: string
+  value_text: string
+  min_amount_text: string
+  scope: string
+  valid: string
+  kind: string
+  shop_id: number
 }

@@ -8,20 +8,12 @@ import type { GoodsDetail } from '../../types/mall'
 import DetailPage from './detail.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({
-  push: vi.fn(() => Promise.resolve()),
-  back: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({
   goodsApi: { detail: vi.fn(), collect: vi.fn() },
   cartApi: { count: vi.fn(), add: vi.fn() },

@@ -4,16 +4,12 @@ import { orderApi } from '../../utils/api'
 import OrderDetail from './order-detail.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi({ confirm: vi.fn() }))
 vi.mock('../../utils/api', () => ({ orderApi: { detail: vi.fn(), comment: vi.fn() }, cartApi: { add: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), getUserinfo: vi.fn(() => null) }))
 

@@ -7,17 +7,13 @@ import { couponApi, orderApi } from '../../utils/api'
 import OrderPage from './order.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()), replace: vi.fn(() => new Promise(() => {})) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav({ replace: vi.fn(() => new Promise(() => {})) }))
 vi.mock('../../platform/storage', () => ({ get: vi.fn(() => null), set: vi.fn(() => true), remove: vi.fn() }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), actionSheet: vi.fn() }))
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({ orderApi: { preview: vi.fn(), create: vi.fn() }, couponApi: { usable: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 

@@ -4,11 +4,12 @@ import { orderApi } from '../../utils/api'
 import PayResult from './pay-result.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[] }))
 
-vi.mock('../../platform/page', () => ({ onLoad: (cb: Hook) => hooks.load.push(cb), onShow: () => {}, onHide: () => {}, onUnload: () => {} }))
-vi.mock('../../platform/nav', () => ({ replace: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({ orderApi: { detail: vi.fn(), pay: vi.fn() } }))
 
 afterEach(() => vi.clearAllMocks())

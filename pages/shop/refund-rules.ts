@@ -1,37 +1,17 @@
 // Rules of the after-sale page: reading its query, the tip under each request status, which
 // mode an order opens in, and the route of a request's detail.
 import { queryId } from '../../utils/mall/query'
+import type { OrderDetail, OrderLine, RefundRecord as OrderRecordRefund } from '../../types/order'
+import type { Tolerant } from '../../types/reply'
 
-export interface RefundLine { id: number; cover: string; name: string; spec_text: string; price: string; num: number }
+// Both read as they may arrive: the page draws whatever fields came and leaves the rest empty.
+export type RefundLine = Tolerant<OrderLine>
 
 /** The fields of a mall order the after-sale page reads. */
-export interface RefundOrder {
-  id?: number
-  items?: RefundLine[]
-  status_text?: string
-  pay_amount?: string
-  point?: number
-  /** The order's latest after-sale request, when it has one. */
-  refund?: RefundRecord | null
-}
+export type RefundOrder = Tolerant<Pick<OrderDetail, 'id' | 'items' | 'status_text' | 'pay_amount' | 'point' | 'refund'>>
 
-/** One after-sale request as the server sends it. */
-export interface RefundRecord {
-  id: number
-  order_id: number
-  refund_no: string
-  status: string
-  status_text: string
-  type_text: string
-  amount: string
-  reason: string
-  description: string
-  images: string[]
-  admin_remark: string
-  time_text: string
-  can_cancel: boolean
-  order?: RefundOrder | null
-}
+/** One after-sale request, with its order when read by itself. */
+export type RefundRecord = Tolerant<OrderRecordRefund> & { order?: RefundOrder | null }
 
 export const REFUND_TYPES = [
   { key: 'refund_only', label: '仅退款' },

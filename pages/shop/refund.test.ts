@@ -11,23 +11,14 @@ import { requireLogin } from '../../utils/session'
 import Refund from './refund.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeClipboard, fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({
-  push: vi.fn(() => Promise.resolve()),
-  back: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-  replace: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirm: vi.fn() }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi({ confirm: vi.fn() }))
 vi.mock('../../platform/media', () => ({ chooseImage: vi.fn() }))
-vi.mock('../../platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/clipboard', () => fakeClipboard())
 vi.mock('../../utils/mall/preview', () => ({ previewImages: vi.fn() }))
 vi.mock('../../utils/request', () => ({ uploadFiles: vi.fn() }))
 vi.mock('../../utils/api', () => ({

@@ -6,15 +6,11 @@ import { isLoggedIn } from '../../utils/session'
 import MallHome from './shop.vue'
 
 type Hook = (query: Record<string, string>) => void
+const { fakeNav, fakePage } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: () => void) => hooks.show.push(cb),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-vi.mock('../../platform/nav', () => ({ push: vi.fn(() => Promise.resolve()), relaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
 vi.mock('../../utils/api', () => ({
   goodsApi: { categories: vi.fn(), index: vi.fn() },
   cartApi: { count: vi.fn() },

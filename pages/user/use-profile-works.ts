@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { usePagedList, type PageResult } from '../../composables/use-paged-list'
 import type { VideoItem } from '../../types/video'
 import { videoApi } from '../../utils/api'
+import { field, toRecords } from '../../utils/decode'
 
 export const PROFILE_TABS = [
   { key: 'work', label: '作品' },
@@ -27,9 +28,11 @@ export function useProfileWorks(userId: () => number) {
     async fetch(q): Promise<PageResult<WorkCell>> {
       const mine = choice
       const res = await videoApi.userVideos({ user_id: userId(), tab: PROFILE_TABS[tab.value].key, page: q.page, limit: q.limit })
-      const data = (res.data ?? {}) as { list?: WorkCell[]; has_more?: boolean; tip?: unknown }
-      if (mine === choice && typeof data.tip === 'string' && data.tip) tip.value = data.tip
-      return { list: Array.isArray(data.list) ? data.list : [], has_more: Boolean(data.has_more) }
+      const data = res.data
+      // A line about the list is no field of the works page; it is shown when a reply carries one.
+      const line = field(data, 'tip')
+      if (mine === choice && typeof line === 'string' && line) tip.value = line
+      return { list: toRecords<WorkCell>(data?.list), has_more: Boolean(data?.has_more) }
     },
   })
 

@@ -7,21 +7,12 @@ import BoostPage from './boost.vue'
 import OrdersPage from './boost-orders.vue'
 
 type Hook = (query?: Record<string, string>) => void
+const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[] }))
 
-vi.mock('../../platform/page', () => ({
-  onLoad: (cb: Hook) => hooks.load.push(cb),
-  onShow: (cb: Hook) => hooks.show.push(cb),
-  onHide: (cb: Hook) => hooks.hide.push(cb),
-  onUnload: (cb: Hook) => hooks.unload.push(cb),
-}))
-vi.mock('../../platform/nav', () => ({
-  push: vi.fn(() => Promise.resolve()),
-  replace: vi.fn(() => Promise.resolve()),
-  back: vi.fn(() => Promise.resolve()),
-  relaunch: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('../../platform/ui', () => ({ toast: vi.fn(), confirm: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('../../platform/page', () => fakePage(hooks))
+vi.mock('../../platform/nav', () => fakeNav())
+vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 vi.mock('../../utils/api', () => ({ boostApi: { videoPlans: vi.fn(), createVideo: vi.fn(), videoOrders: vi.fn() } }))
 

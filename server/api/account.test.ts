@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { idCheckChar } from '../../utils/account-realname'
+import { idCheckChar } from '../../common/account-realname'
 import { runCli } from '../cli'
 import { encodePng } from '../lib/png'
 import { get, post, signIn, startHarness, type Harness } from '../testing/harness'

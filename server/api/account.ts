@@ -4,8 +4,20 @@
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { REVIEWED_PROFILE_KEYS, type FieldEditability, type RealnameRecord, type RealnameStatus, type SecurityStatus } from '../../types/account'
-import { cleanIdNumber, cleanName, realnameProblem } from '../../utils/account-realname'
+import {
+  REVIEWED_PROFILE_KEYS,
+  type AccountInfo,
+  type AccountLookup,
+  type AccountStat,
+  type AuditPage,
+  type FieldEditability,
+  type ProfileEditable,
+  type ProfileRules,
+  type RealnameRecord,
+  type RealnameStatus,
+  type SecurityStatus,
+} from '../../types/account'
+import { cleanIdNumber, cleanName, realnameProblem } from '../../common/account-realname'
 import type { DB } from '../db/schema'
 import type { ReviewStatus } from '../db/tables/account'
 import '../db/tables/video'
@@ -15,9 +27,9 @@ import { ApiError } from '../lib/envelope'
 import { int, oneOf, str } from '../lib/input'
 import { awardInvitePoints } from '../lib/invite-points'
 import { checkRealnameTries, idNumberRefusal } from '../lib/realname-guard'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { accountStanding } from '../lib/restrictions'
-import { countText, dateTimeText, shanghaiParts } from '../lib/texts'
+import { countText, dateTimeText, maskName, shanghaiParts } from '../lib/texts'
 import { userinfoOf } from '../lib/userinfo'
 import { visibleTo } from '../lib/works'
 import { DEMO_REVIEW_MS, demoTimers, latestProfileReviews, PROFILE_FIELD_LABELS, PROFILE_RULES, settleDemoProfileReviews } from './user-profile'
@@ -43,12 +55,6 @@ export function idCardHash(hashKey: string, no: string): string {
 
 export function maskIdCard(no: string): string {
   return `${no.slice(0, 1)}${'*'.repeat(Math.max(0, no.length - 2))}${no.slice(-1)}`
-}
-
-/** "*三", "**明": only the last character of a name is shown back. */
-export function maskName(name: string): string {
-  const chars = [...name]
-  return chars.length <= 1 ? name : `${'*'.repeat(chars.length - 1)}${chars[chars.length - 1]}`
 }
 
 async function latestRealname(db: Kysely<DB>, userId: number) {
@@ -130,7 +136,7 @@ const AUDIT_STATUS_TEXT: Record<ReviewStatus, string> = { pending: '审核中', 
 const AUDITS_MAX = 50
 
 /** The caller's own counters: published works, likes received, follows, fans and works collected. */
-async function accountStat(db: Kysely<DB>, userId: number) {
+async function accountStat(db: Kysely<DB>, userId: number): Promise<AccountStat> {
   const relations = await relationCounts(db, userId)
   const works = await db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId).where('status', '=', 'published').executeTakeFirstOrThrow()
@@ -138,12 +144,18 @@ async function accountStat(db: Kysely<DB>, userId: number) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('work_collects.user_id', '=', userId).where(visibleTo(userId)).executeTakeFirstOrThrow()
   const counts = { work_count: Number(works.n), ...relations, collect_count: Number(collects.n) }
-  const texts = Object.fromEntries(Object.entries(counts).map(([k, n]) => [`${k}_text`, countText(n)]))
-  return { ...counts, ...texts }
+  return {
+    ...counts,
+    work_count_text: countText(counts.work_count),
+    follow_count_text: countText(counts.follow_count),
+    fans_count_text: countText(counts.fans_count),
+    like_count_text: countText(counts.like_count),
+    collect_count_text: countText(counts.collect_count),
+  }
 }
 
 /** The caller's profile changes held for review, newest first, older than `beforeId` (0: from the newest). */
-async function auditPage(db: Kysely<DB>, userId: number, q: { beforeId: number; limit: number; status: ReviewStatus | '' }) {
+async function auditPage(db: Kysely<DB>, userId: number, q: { beforeId: number; limit: number; status: ReviewStatus | '' }): Promise<AuditPage> {
   const limit = Math.min(q.limit, AUDITS_MAX)
   let query = db.selectFrom('profile_reviews').selectAll().where('user_id', '=', userId)
   if (q.beforeId > 0) query = query.where('id', '<', q.beforeId)
@@ -171,21 +183,21 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/rules',
       auth: 'none',
-      handler: () => ({ ...PROFILE_RULES }),
+      handler: (): ProfileRules => ({ ...PROFILE_RULES }),
     }),
 
     op({
       method: 'GET',
       path: '/stat',
       auth: 'user',
-      handler: ({ db, user }) => accountStat(db, user.id),
+      handler: ({ db, user }): Promise<AccountStat> => accountStat(db, user.id),
     }),
 
     op({
       method: 'GET',
       path: '/info',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, user }): Promise<AccountInfo> {
         return {
           ...(await userinfoOf(db, user)),
           invite_code: user.invite_code,
@@ -204,7 +216,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
         limit: int({ label: '数量', min: 1, max: 1000, default: 20 }),
         status: oneOf<ReviewStatus | ''>({ pending: 'pending', approved: 'approved', rejected: 'rejected' }, { label: '审核状态', default: '' }),
       },
-      async handler({ db, config, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<AuditPage> {
         if (config.demo) await settleDemoProfileReviews(db, user.id, clock.now())
         return auditPage(db, user.id, { beforeId: input.before_id, limit: input.limit, status: input.status })
       },
@@ -219,7 +231,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
         qomi_id: str({ label: '用户号', min: 0, max: 20, default: '' }),
         account_id: str({ label: '账号ID', min: 0, max: 20, default: '' }),
       },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<AccountLookup> {
         if (!input.qomi_id && !input.account_id) throw new ApiError('请输入用户号或账号ID')
         let q = db.selectFrom('users').select(['id', 'bio'])
         q = input.qomi_id ? q.where('qomi_id', '=', input.qomi_id) : q.where('account_id', '=', input.account_id)
@@ -234,7 +246,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/editable',
       auth: 'user',
-      async handler({ db, config, clock, user }) {
+      async handler({ db, config, clock, user }): Promise<ProfileEditable> {
         if (config.demo) await settleDemoProfileReviews(db, user.id, clock.now())
         const latest = await latestProfileReviews(db, user.id)
         const fields: Record<string, FieldEditability> = {}
@@ -255,7 +267,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/security',
       auth: 'user',
-      async handler({ db, config, clock, user }) {
+      async handler({ db, config, clock, user }): Promise<SecurityStatus> {
         const now = clock.now()
         if (config.demo) await settleDemoRealname(db, user.id, now)
         return securityStatus(db, user, now)
@@ -266,7 +278,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/realname',
       auth: 'user',
-      async handler({ db, config, clock, user }) {
+      async handler({ db, config, clock, user }): Promise<RealnameRecord> {
         if (config.demo) await settleDemoRealname(db, user.id, clock.now())
         return realnameRecord(db, user.id)
       },
@@ -280,7 +292,7 @@ export default async function accountApi(app: FastifyInstance): Promise<void> {
         real_name: str({ label: '真实姓名', min: 0, max: 64, default: '' }),
         id_card_no: str({ label: '身份证号', min: 0, max: 64, default: '' }),
       },
-      async handler({ db, config, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<Answer<RealnameRecord>> {
         const now = clock.now()
         if (config.demo) await settleDemoRealname(db, user.id, now)
         const name = cleanName(input.real_name)

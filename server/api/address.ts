@@ -3,10 +3,10 @@ import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Address } from '../db/tables/address'
 import '../db/tables/address'
-import type { AddressRecord, RegionProvince } from '../../types/address'
+import type { AddressList, AddressRecord, AddressSaved, RegionList, RegionProvince } from '../../types/address'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, optional, str } from '../lib/input'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { maskMobile } from '../lib/texts'
 
 export const ADDRESS_UNKNOWN = '地址不存在'
@@ -72,7 +72,7 @@ export default async function addressApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/index',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, user }): Promise<AddressList> {
         const rows = await db.selectFrom('addresses').selectAll().where('user_id', '=', user.id)
           .orderBy('is_default', 'desc').orderBy('id', 'desc').limit(ADDRESSES_MAX).execute()
         return { list: rows.map((a) => addressRecord(a, false)) }
@@ -105,7 +105,7 @@ export default async function addressApi(app: FastifyInstance): Promise<void> {
         detail: str({ label: '详细地址', max: 100, msg: '请填写详细地址（最多 100 个字）' }),
         is_default: bool01({ label: '默认地址', default: false }),
       },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<AddressSaved>> {
         const now = clock.now()
         const { id: editId, is_default: wantsDefault, ...fields } = input
         const id = await db.transaction().execute(async (trx) => {
@@ -137,7 +137,7 @@ export default async function addressApi(app: FastifyInstance): Promise<void> {
       path: '/remove',
       auth: 'user',
       input: { id: addressId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<null>> {
         await db.transaction().execute(async (trx) => {
           const res = await trx.deleteFrom('addresses').where('id', '=', input.id).where('user_id', '=', user.id).executeTakeFirst()
           if (Number(res.numDeletedRows) === 0) throw new ApiError(ADDRESS_UNKNOWN)
@@ -152,7 +152,7 @@ export default async function addressApi(app: FastifyInstance): Promise<void> {
       path: '/setDefault',
       auth: 'user',
       input: { id: addressId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<null>> {
         await db.transaction().execute(async (trx) => {
           if (!(await ownAddress(trx, user.id, input.id))) throw new ApiError(ADDRESS_UNKNOWN)
           await makeDefault(trx, user.id, input.id)
@@ -165,7 +165,7 @@ export default async function addressApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/regions',
       auth: 'none',
-      async handler({ db }) {
+      async handler({ db }): Promise<RegionList> {
         const rows = await db.selectFrom('regions').selectAll().orderBy('level').orderBy('sort').orderBy('id').limit(5000).execute()
         const provinces = new Map<number, RegionProvince>()
         const cities = new Map<number, RegionProvince['cities'][number]>()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HOUR } from '../lib/clock'
 import { ROOM_ENDED } from '../lib/live'
-import { coinCentsForYuanCents } from '../lib/money'
+import { coinCentsForYuanCents, yuanCents } from '../lib/money'
 import { PAY_MSG } from '../lib/pay'
 import { priceCents, pushedAt, refundCents, refundCoinCents, ROOM_PLANS } from '../lib/room-boost'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
@@ -121,7 +121,7 @@ describe('buying a room boost', () => {
     expect((await current()).data).toEqual({ boosting: 0 })
     const boost = await h.db.selectFrom('room_boosts').selectAll().executeTakeFirstOrThrow()
     expect(boost).toMatchObject({ status: 'finished', pushed_final: 25, refund_cents: 2250 })
-    expect(await coins(fan)).toBe(before + coinCentsForYuanCents(2250))
+    expect(await coins(fan)).toBe(before + coinCentsForYuanCents(yuanCents(2250)))
   })
 
   it('ends in full after its hours with nothing refunded', async () => {
@@ -151,7 +151,7 @@ describe('buying a room boost', () => {
     const coinCents = refundCoinCents({ viewers, amount_cents: amount }, pushed)
     expect(coinCents).toBe(back)
     expect(coinCents % 100).toBe(0)
-    expect(coinCents).toBeLessThanOrEqual(coinCentsForYuanCents(amount))
+    expect(coinCents).toBeLessThanOrEqual(coinCentsForYuanCents(yuanCents(amount)))
   })
 })
 

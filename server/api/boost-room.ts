@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
+import type { PayOrderState, RoomBoostCreated, RoomBoostPlans, RoomBoostStatus } from '../../types/boost'
 import type { DB } from '../db/schema'
 import '../db/tables/live'
 import '../db/tables/room-boost'
@@ -9,9 +10,9 @@ import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
 import { isOnAir, ROOM_ENDED, ROOM_GONE } from '../lib/live'
 import { sweepSilentRooms } from '../lib/room-end'
-import { yuanPlain, yuanText } from '../lib/money'
+import { yuanCents, yuanPlain, yuanText } from '../lib/money'
 import { cancelOrder, createOrder, orderFields, orderNoField, PAY_FIELDS, registerOrderKind, settle, type EffectContext } from '../lib/pay'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import type { Services } from '../lib/services'
 import {
   boostStatus, HOURS_MAX, HOURS_MIN, planById, priceCents, ROOM_BOOST_KIND, ROOM_BOOST_TIP, ROOM_PLANS, ROOM_TARGETS, settleRoomBoosts,
@@ -71,7 +72,7 @@ export const createRoomBoost = op({
     viewers: int({ label: '人数', min: 1, msg: ROOM_BOOST_MSG.viewers }),
     hours: int({ label: '时长', min: HOURS_MIN, max: HOURS_MAX, msg: ROOM_BOOST_MSG.hours }),
   },
-  async handler(ctx) {
+  async handler(ctx): Promise<RoomBoostCreated> {
     const { db, clock, user, input } = ctx
     const plan = planById(input.plan_id)
     if (!plan) throw new ApiError(ROOM_BOOST_MSG.plan)
@@ -82,7 +83,7 @@ export const createRoomBoost = op({
       const room = await boostableRoom(trx, ctx, input.room_id, now)
       if (await runningOn(trx, room.id)) throw new ApiError(ROOM_BOOST_MSG.running)
       const payOrder = await createOrder(trx, {
-        userId: user.id, kind: ROOM_BOOST_KIND, prefix: 'L', title: `直播加热 ${input.viewers} 人 · ${input.hours} 小时`, amountCents: amount, now,
+        userId: user.id, kind: ROOM_BOOST_KIND, prefix: 'L', title: `直播加热 ${input.viewers} 人 · ${input.hours} 小时`, amountCents: yuanCents(amount), now,
       })
       await trx.insertInto('room_boosts').values({
         user_id: user.id, room_id: room.id, order_id: payOrder.id, plan_id: plan.id, target: input.target,
@@ -101,7 +102,7 @@ export default async function boostRoomApi(app: FastifyInstance): Promise<void> 
       method: 'GET',
       path: '/plans',
       auth: 'user',
-      handler: () => ({
+      handler: (): RoomBoostPlans => ({
         list: ROOM_PLANS.map((p) => ({ id: p.id, price: yuanPlain(p.price_cents), viewers: p.viewers, hours: p.hours })),
         targets: ROOM_TARGETS.map((t) => ({ ...t })),
         viewer_options: [...VIEWER_OPTIONS],
@@ -117,7 +118,7 @@ export default async function boostRoomApi(app: FastifyInstance): Promise<void> 
       path: '/current',
       auth: 'user',
       input: { room_id: roomId },
-      async handler({ db, clock, config, input }) {
+      async handler({ db, clock, config, input }): Promise<RoomBoostStatus> {
         const now = clock.now()
         const room = await db.selectFrom('live_rooms').select('id').where('id', '=', input.room_id).executeTakeFirst()
         if (!room) throw new ApiError(ROOM_GONE)
@@ -132,7 +133,7 @@ export default async function boostRoomApi(app: FastifyInstance): Promise<void> 
       path: '/pay',
       auth: 'user',
       input: { order_no: orderNoField, ...PAY_FIELDS },
-      async handler(ctx) {
+      async handler(ctx): Promise<Answer<null>> {
         const { db, clock, config, user, input } = ctx
         const now = clock.now()
         await db.transaction().execute(async (trx) => {
@@ -157,7 +158,7 @@ export default async function boostRoomApi(app: FastifyInstance): Promise<void> 
       path: '/cancel',
       auth: 'user',
       input: { order_no: orderNoField },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<PayOrderState>> {
         const now = clock.now()
         // Only the caller's own unpaid order; a paid one keeps its boost.
         const order = await cancelOrder(db, { userId: user.id, orderNo: input.order_no, kinds: [ROOM_BOOST_KIND], now })

@@ -7,13 +7,13 @@ import '../db/tables/boost'
 import '../db/tables/video'
 import type { BoostOrder } from '../db/tables/boost'
 import type { Work } from '../db/tables/video'
-import type { RunningVideoBoost, VideoBoostInfo, VideoBoostOrder, VideoBoostWork } from '../../types/boost'
+import type { RunningVideoBoost, VideoBoostInfo, VideoBoostOrder, VideoBoostOrderPage, VideoBoostWork } from '../../types/boost'
 import { HOUR } from '../lib/clock'
-import { coinText, wholeCoins } from '../lib/money'
+import { coinText, negated, points as pointsOf, wholeCoins } from '../lib/money'
 import { settleBoostsOf } from '../lib/room-end'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, pageWindow, paging } from '../lib/input'
-import { defineOps, op, reply, type Operation } from '../lib/route'
+import { defineOps, op, reply, type Answer, type Operation } from '../lib/route'
 import { createRoomBoost } from './boost-room'
 import { countText, timeText } from '../lib/texts'
 import {
@@ -139,7 +139,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
       path: '/videoPlans',
       auth: 'user',
       input: { video_id: int({ label: '作品', default: 0, min: 0 }) },
-      handler: ({ db, clock, config, user, input }) => videoInfo(db, user, input.video_id, clock.now(), config.live.anchorTimeoutMs),
+      handler: ({ db, clock, config, user, input }): Promise<VideoBoostInfo> => videoInfo(db, user, input.video_id, clock.now(), config.live.anchorTimeoutMs),
     }),
 
     createByTarget(op({
@@ -154,7 +154,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
         use_point: bool01({ label: '积分抵扣', default: false }),
         point: int({ label: '积分', default: 0, min: 0, max: 1_000_000_000 }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<null>> {
         // Prices, hours and the points rule come from the server's own tables, never from the request.
         const plan = planByPrice(input.price)
         if (!plan) throw new ApiError('加热套餐不存在，请刷新后重试')
@@ -173,7 +173,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
             .executeTakeFirst()) throw new ApiError(RUNNING)
 
           const wallet = await trx.selectFrom('users').select(['coin_cents', 'platform_points']).where('id', '=', user.id).executeTakeFirstOrThrow()
-          const points = input.use_point ? pointsToUse(plan.coin, wallet.platform_points) : 0
+          const points = input.use_point ? pointsToUse(plan.coin, wallet.platform_points) : pointsOf(0)
           if (input.point !== points) throw new ApiError('积分抵扣有变化，请刷新后重试')
           const coinCents = coinCentsToPay(plan.coin, points)
 
@@ -185,7 +185,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
             .returning(['coin_cents', 'platform_points'])
             .executeTakeFirst()
           if (!paid) throw new ApiError('金币不足，请先充值')
-          await logBoostMoves(trx, user.id, { coinCents: -coinCents, points: -points }, paid, '作品加热', now)
+          await logBoostMoves(trx, user.id, { coinCents: negated(coinCents), points: negated(points) }, paid, '作品加热', now)
 
           await trx.insertInto('boost_orders').values({
             user_id: user.id,
@@ -216,7 +216,7 @@ export default async function boostApi(app: FastifyInstance): Promise<void> {
         target_type: targetType,
         ...paging({ limit: 20 }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<VideoBoostOrderPage> {
         const now = clock.now()
         const { offset, limit } = pageWindow(input, ORDERS_LIMIT_MAX)
         await settleDue(db, now, { userId: user.id })

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/cart'
-import type { CartGroup, CartLine, CartSummary } from '../../types/cart'
+import type { CartCount, CartGroup, CartLine, CartSummary, CartUpdated } from '../../types/cart'
 import { CART_LINE_UNKNOWN, CART_LINES_MAX, CART_MAX_NUM, cartLines, checkedValid, invalidText, numCap, type CartLineRow } from '../lib/cart'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, optional } from '../lib/input'
 import { priceText } from '../lib/mall'
-import { stockLeft, TOO_MANY } from '../../utils/mall/quantity'
-import { defineOps, op, reply } from '../lib/route'
+import { stockLeft, TOO_MANY } from '../../common/mall/quantity'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 
 const ID_MAX = Number.MAX_SAFE_INTEGER
 const SKU_UNKNOWN = '商品规格不存在'
@@ -99,7 +99,7 @@ export default async function cartApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/count',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, user }): Promise<CartCount> {
         return { count: await cartCount(db, user.id) }
       },
     }),
@@ -109,7 +109,7 @@ export default async function cartApi(app: FastifyInstance): Promise<void> {
       path: '/add',
       auth: 'user',
       input: { sku_id: int({ label: '规格', min: 1, max: ID_MAX, msg: SKU_UNKNOWN }), num: int({ label: '数量', min: 1, max: CART_MAX_NUM, default: 1, msg: NUM_RANGE }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<CartCount>> {
         const now = clock.now()
         const count = await db.transaction().execute(async (trx) => {
           const sku = await buyableSku(trx, input.sku_id)
@@ -141,7 +141,7 @@ export default async function cartApi(app: FastifyInstance): Promise<void> {
       path: '/update',
       auth: 'user',
       input: { id: lineId, num: optional(numField), sku_id: optional(int({ label: '规格', min: 1, max: ID_MAX, msg: SKU_UNKNOWN })) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<CartUpdated> {
         const now = clock.now()
         if ((input.num === undefined) === (input.sku_id === undefined)) throw new ApiError('请修改数量或规格')
         return db.transaction().execute(async (trx) => {
@@ -179,7 +179,7 @@ export default async function cartApi(app: FastifyInstance): Promise<void> {
         shop_id: optional(int({ label: '店铺', min: 0, max: ID_MAX })),
         id: optional(lineId),
       },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<null> {
         if (input.shop_id !== undefined && input.id !== undefined) throw new ApiError('参数错误')
         const checked = input.checked ? 1 : 0
         await db.transaction().execute(async (trx) => {
@@ -205,7 +205,7 @@ export default async function cartApi(app: FastifyInstance): Promise<void> {
       path: '/remove',
       auth: 'user',
       input: { id: optional(lineId), scope: optional(oneOf<'checked' | 'invalid'>({ checked: 'checked', invalid: 'invalid' }, { label: '删除范围' })) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<null>> {
         if ((input.id === undefined) === (input.scope === undefined)) throw new ApiError('请选择要删除的商品')
         await db.transaction().execute(async (trx) => {
           let ids: number[]

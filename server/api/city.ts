@@ -4,7 +4,7 @@ import type { DB } from '../db/schema'
 import { containsPattern, likeIgnoringCase } from '../db/dialect'
 import type { City } from '../db/tables/publish'
 import '../db/tables/publish'
-import type { CityGroup, CityIndex, CityRecord, PlaceRecord } from '../../types/publish'
+import type { CityGroup, CityIndex, CityRecord, PlacePage, PlaceRecord } from '../../types/publish'
 import { ApiError } from '../lib/envelope'
 import { pageWindow, paging, str, type Field } from '../lib/input'
 import { defineOps, op } from '../lib/route'
@@ -135,7 +135,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
         lat: latField,
         ...paging({ limit: 30 }),
       },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<PlacePage> {
         const { offset: start, limit } = pageWindow(input, POI_LIMIT_MAX)
         const city = await cityByName(db, input.city)
         let q = db.selectFrom('pois').selectAll()
@@ -164,7 +164,7 @@ export default async function cityApi(app: FastifyInstance): Promise<void> {
       path: '/select',
       auth: 'user',
       input: { city: str({ label: '城市', max: 20 }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<CityRecord> {
         const city = await cityByName(db, input.city)
         if (!city) throw new ApiError(CITY_UNKNOWN)
         const now = clock.now()

@@ -7,7 +7,7 @@ import { ApiError } from '../lib/envelope'
 import { int, pageWindow, paging, writtenText, type PagingInput } from '../lib/input'
 import { assertAllowed } from '../lib/restrictions'
 import { noticeCommented } from '../lib/notices'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 import { commentRefusal } from '../lib/privacy'
 import { addFloorZero, lockRows } from '../db/dialect'
@@ -246,7 +246,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
       path: '/index',
       auth: 'optional',
       input: { video_id: workId, ...paging({ limit: 20 }) },
-      handler: ({ db, clock, user, input }) => commentPage(db, user?.id ?? null, input.video_id, input, clock.now()),
+      handler: ({ db, clock, user, input }): Promise<CommentPage> => commentPage(db, user?.id ?? null, input.video_id, input, clock.now()),
     }),
 
     op({
@@ -254,7 +254,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
       path: '/replies',
       auth: 'optional',
       input: { comment_id: commentId, ...paging({ limit: 50 }) },
-      handler: ({ db, clock, user, input }) => replyPage(db, user?.id ?? null, input.comment_id, input, clock.now()),
+      handler: ({ db, clock, user, input }): Promise<CommentReplies> => replyPage(db, user?.id ?? null, input.comment_id, input, clock.now()),
     }),
 
     op({
@@ -267,7 +267,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
         pid: int({ label: '评论', min: 0, default: 0, msg: COMMENT_GONE }),
         reply_uid: int({ label: '用户', min: 0, default: 0 }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<CommentAdded>> {
         await assertAllowed(db, user.id, 'comment', clock.now())
         const data = await addComment(db, user.id, {
           workId: input.video_id, content: input.content, pid: input.pid, replyUid: input.reply_uid,
@@ -284,7 +284,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
       path: '/like',
       auth: 'user',
       input: { id: commentId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<CommentLiked>> {
         const data = await toggleCommentLike(db, user.id, input.id, clock.now())
         return reply(data, data.active ? '已点赞' : '已取消点赞')
       },
@@ -295,7 +295,7 @@ export default async function commentApi(app: FastifyInstance): Promise<void> {
       path: '/remove',
       auth: 'user',
       input: { id: commentId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<CommentRemoved>> {
         return reply(await removeComment(db, user.id, input.id), '已删除')
       },
     }),

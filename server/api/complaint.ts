@@ -2,11 +2,11 @@
 // platform's staff handle it with the operator commands; the user lists their own.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import type { ComplaintRecord, ComplaintStatus } from '../../types/account'
+import type { ComplaintPage, ComplaintRecord, ComplaintStatus, ComplaintSubmitted } from '../../types/account'
 import type { DB } from '../db/schema'
 import { ApiError } from '../lib/envelope'
 import { list, pageWindow, paging, str } from '../lib/input'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { timeText } from '../lib/texts'
 import { issuedUpload } from '../lib/upload'
 
@@ -66,7 +66,7 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
         description: str({ label: '侵权情况描述', max: 500, msg: '请填写侵权情况描述（最多500字）' }),
         evidence_images: pictureList(EVIDENCE_MAX, '请上传侵权证据截图'),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<ComplaintSubmitted>> {
         const proofs = await pictures(db, user.id, input.proof_images)
         const evidences = await pictures(db, user.id, input.evidence_images)
         const row = await db
@@ -83,7 +83,7 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        return reply<Pick<ComplaintRecord, 'id' | 'status'>>({ id: row.id, status: 'pending' }, '投诉已提交，平台会尽快处理')
+        return reply<ComplaintSubmitted>({ id: row.id, status: 'pending' }, '投诉已提交，平台会尽快处理')
       },
     }),
 
@@ -92,7 +92,7 @@ export default async function complaintApi(app: FastifyInstance): Promise<void> 
       path: '/mine',
       auth: 'user',
       input: paging({ limit: 20 }),
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<ComplaintPage> {
         const { offset, limit } = pageWindow(input, COMPLAINTS_LIMIT_MAX)
         const rows = await db
           .selectFrom('complaints')

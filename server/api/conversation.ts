@@ -96,7 +96,7 @@ export default async function conversationApi(app: FastifyInstance): Promise<voi
       path: '/read',
       auth: 'user',
       input: { peer_id: peerId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<null> {
         await markConversationRead(db, user.id, input.peer_id, clock.now())
         return null
       },
@@ -109,7 +109,7 @@ export default async function conversationApi(app: FastifyInstance): Promise<voi
       path: '/removeConversation',
       auth: 'user',
       input: { peer_id: peerId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<null> {
         const now = clock.now()
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('conversations').set({ hidden: 1 }).where('owner_id', '=', user.id).where('peer_id', '=', input.peer_id).execute()

@@ -3,7 +3,9 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Coupon } from '../db/tables/coupon'
 import '../db/tables/coupon'
-import type { CouponCounts, CouponOffer, UsableCoupon, UserCouponRecord, UserCouponStatus } from '../../types/coupon'
+import type {
+  CouponCentre, CouponCounts, CouponOffer, CouponReceived, UsableCoupon, UsableCouponList, UserCouponPage, UserCouponRecord, UserCouponStatus,
+} from '../../types/coupon'
 import { cartLines, checkedValid } from '../lib/cart'
 import {
   COUPON_RULES, couponKind, expireText, expiryOf, minAmountText, STATUS_TEXTS, userCouponStatus, validText, type CheckoutFacts,
@@ -11,7 +13,7 @@ import {
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional, pageWindow, paging } from '../lib/input'
 import { priceText } from '../lib/mall'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { isUniqueViolation } from '../lib/sql-errors'
 import { dateTimeText } from '../lib/texts'
 import { CART_MAX_NUM } from '../lib/cart'
@@ -82,7 +84,7 @@ export default async function couponApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/index',
       auth: 'optional',
-      async handler({ db, user, clock }) {
+      async handler({ db, user, clock }): Promise<CouponCentre> {
         const now = clock.now()
         const offers = await (await couponsWithShop(db))
           .where('coupons.stopped', '=', 0).where('coupons.receive_start', '<=', now).where('coupons.receive_end', '>', now)
@@ -115,7 +117,7 @@ export default async function couponApi(app: FastifyInstance): Promise<void> {
       path: '/receive',
       auth: 'user',
       input: { id: int({ label: '优惠券', min: 1, max: ID_MAX, msg: COUPON_UNKNOWN }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<CouponReceived>> {
         const now = clock.now()
         try {
           const expireAt = await db.transaction().execute(async (trx) => {
@@ -149,7 +151,7 @@ export default async function couponApi(app: FastifyInstance): Promise<void> {
       path: '/mine',
       auth: 'user',
       input: { status: oneOf(STATUSES, { label: '状态', default: 'unused' }), ...paging({ limit: 20 }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<UserCouponPage> {
         const now = clock.now()
         const { offset, limit } = pageWindow(input, MINE_MAX)
         let q = db.selectFrom('user_coupons').innerJoin('coupons', 'coupons.id', 'user_coupons.coupon_id').leftJoin('shops', 'shops.id', 'coupons.shop_id')
@@ -180,7 +182,7 @@ export default async function couponApi(app: FastifyInstance): Promise<void> {
         sku_id: optional(int({ label: '规格', min: 1, max: ID_MAX, msg: '商品规格不存在' })),
         num: optional(int({ label: '数量', min: 1, max: CART_MAX_NUM, msg: '数量须为 1 到 99 之间的整数' })),
       },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<UsableCouponList> {
         const now = clock.now()
         // The amount the page sends is not trusted: the order is reckoned again from the tables.
         const facts = await checkoutFacts(db, user.id, input)

@@ -8,7 +8,10 @@ import {
   IMAGES_MAX,
   TOPIC_NAME_MAX,
   TOPICS_MAX,
+  type DraftCount,
+  type DraftPage,
   type DraftRecord,
+  type DraftSaved,
   type PlaceRecord,
   type Visibility,
   type WorkType,
@@ -163,7 +166,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
       auth: 'user',
       // `offset` (rows the box already holds) keeps the next page from skipping drafts after removals.
       input: paging({ limit: 20 }),
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<DraftPage> {
         const { offset, limit } = pageWindow(input, DRAFTS_LIMIT_MAX)
         const [rows, counted] = await Promise.all([
           db.selectFrom('drafts').selectAll().where('user_id', '=', user.id)
@@ -186,7 +189,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/count',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, user }): Promise<DraftCount> {
         const row = await db.selectFrom('drafts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
         return { count: Number(row.n) }
       },
@@ -214,7 +217,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
         ...workForm,
         allow_comment: bool01({ label: '评论设置', default: true }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<DraftSaved> {
         const media = await ownMedia(db, user.id, input)
         if (input.poi_id && !(await placeById(db, input.poi_id))) throw new ApiError('地点不存在')
         const now = clock.now()
@@ -254,7 +257,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
       path: '/remove',
       auth: 'user',
       input: { id: draftId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<null> {
         const gone = await db.deleteFrom('drafts').where('id', '=', input.id).where('user_id', '=', user.id).executeTakeFirst()
         if (!Number(gone.numDeletedRows)) throw new ApiError(DRAFT_GONE)
         return null
@@ -265,7 +268,7 @@ export default async function draftApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/clear',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, user }): Promise<DraftCount> {
         const gone = await db.deleteFrom('drafts').where('user_id', '=', user.id).executeTakeFirst()
         return { count: Number(gone.numDeletedRows) }
       },

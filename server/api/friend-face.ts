@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db/schema'
 import '../db/tables/friend-face'
-import type { FaceMatch } from '../../types/friend'
+import type { FaceCodeReply, FaceMatchReply } from '../../types/friend'
 import { MINUTE } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { friendPeople } from '../lib/friend-people'
@@ -46,7 +46,7 @@ export default async function friendFaceApi(app: FastifyInstance): Promise<void>
       path: '/faceCode',
       auth: 'user',
       input: faceInput,
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<FaceCodeReply> {
         const now = clock.now()
         await limited(db, FACE_CODE_RULE, user.id, now)
         const position = hasPosition(input) ? { lng: input.lng, lat: input.lat } : { lng: null, lat: null }
@@ -66,7 +66,7 @@ export default async function friendFaceApi(app: FastifyInstance): Promise<void>
       path: '/faceMatch',
       auth: 'user',
       input: faceInput,
-      async handler({ db, clock, user, input }): Promise<{ list: FaceMatch[] }> {
+      async handler({ db, clock, user, input }): Promise<FaceMatchReply> {
         const now = clock.now()
         await limited(db, FACE_MATCH_RULE, user.id, now)
         // Only a holder of this live code sees the others who hold it.

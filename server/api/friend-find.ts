@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/account'
-import type { ContactMatch, ContactsReply, FriendPerson, RecommendedPerson } from '../../types/friend'
+import type { ContactMatch, ContactsReply, FriendLookup, RecommendReply } from '../../types/friend'
 import { HOUR } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { friendPeople } from '../lib/friend-people'
@@ -76,7 +76,7 @@ export default async function friendFindApi(app: FastifyInstance): Promise<void>
       path: '/recommend',
       auth: 'user',
       input: { limit: int({ label: '数量', default: 20, min: 1, max: 1000 }) },
-      async handler({ db, user, input }): Promise<{ list: RecommendedPerson[] }> {
+      async handler({ db, user, input }): Promise<RecommendReply> {
         const picked = sample(await recommendCandidates(db, user.id), Math.min(input.limit, RECOMMEND_MAX))
         const people = await friendPeople(db, user.id, picked.map((c) => c.id))
         return { list: picked.flatMap((c) => { const p = people.get(c.id); return p ? [{ ...p, reason: c.reason }] : [] }) }
@@ -88,7 +88,7 @@ export default async function friendFindApi(app: FastifyInstance): Promise<void>
       path: '/byQomiId',
       auth: 'user',
       input: { qomi_id: str({ label: '用户号', max: 40 }) },
-      async handler({ db, user, input }): Promise<FriendPerson | Record<string, never>> {
+      async handler({ db, user, input }): Promise<FriendLookup> {
         // No one with that number is an answer, not a failure: the page goes on to the nickname search.
         const found = await db.selectFrom('users').select('id').where('qomi_id', '=', input.qomi_id).executeTakeFirst()
         if (!found) return {}

@@ -7,7 +7,7 @@ import type { FriendRequestSource, FriendRequestStatus } from '../db/tables/frie
 import type { FriendRequestRow, FriendRequestsPage } from '../../types/friend'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { timeText } from '../lib/texts'
 
 type Box = 'in' | 'out'
@@ -77,7 +77,7 @@ export default async function friendRequestsApi(app: FastifyInstance): Promise<v
         page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
         limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
       },
-      handler({ db, clock, user, input }) {
+      handler({ db, clock, user, input }): Promise<FriendRequestsPage> {
         return requestsPage(db, user.id, input.box, input.page, input.limit, clock.now())
       },
     }),
@@ -90,7 +90,7 @@ export default async function friendRequestsApi(app: FastifyInstance): Promise<v
         id: int({ label: '申请', min: 1, msg: GONE }),
         action: oneOf<Action>({ accept: 'accept', reject: 'reject' }, { label: '操作' }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<null>> {
         const now = clock.now()
         await db.transaction().execute(async (trx) => {
           // Only the recipient answers, and only once: the condition is the whole check.

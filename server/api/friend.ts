@@ -8,7 +8,8 @@ import { followStateOf, userCard } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, str } from '../lib/input'
 import { bindCheck } from '../lib/invite-bind'
-import { defineOps, op, reply } from '../lib/route'
+import type { FriendApplied, FriendCard, ScanReply } from '../../types/friend'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { cardContent, parseScanContent } from '../lib/scan-content'
 import { userByInviteCode } from '../lib/users'
 
@@ -66,7 +67,7 @@ export default async function friendApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/qrcode',
       auth: 'user',
-      async handler({ db, clock, user }) {
+      async handler({ db, clock, user }): Promise<FriendCard> {
         const code = await cardCodeOf(db, user.id, clock.now())
         return { content: cardContent(code), nickname: user.nickname, avatar: user.avatar, qomi_id: user.qomi_id, tip: CARD_TIP }
       },
@@ -77,7 +78,7 @@ export default async function friendApi(app: FastifyInstance): Promise<void> {
       path: '/parseScan',
       auth: 'user',
       input: { content: str({ label: '二维码内容或用户号', max: 1000 }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<ScanReply> {
         const found = await userOfScan(db, input.content)
         const card = await userCard(db, user.id, found.user.id)
         if (!card) throw new ApiError(USER_GONE)
@@ -96,7 +97,7 @@ export default async function friendApi(app: FastifyInstance): Promise<void> {
         source: oneOf(SOURCES, { label: '来源' }),
         message: str({ label: '附言', max: 50, default: '' }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<FriendApplied>> {
         if (input.user_id === user.id) throw new ApiError('不能加自己为好友')
         const target = await db.selectFrom('users').select('id').where('id', '=', input.user_id).executeTakeFirst()
         if (!target) throw new ApiError(USER_GONE)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { GameDetail, GameItem, GamePage, GameRoom as GameRoomItem, GameRoomList } from '../../types/game'
 import type { DB } from '../db/schema'
 import '../db/tables/game'
 import type { Game, GameRoom } from '../db/tables/game'
@@ -17,15 +18,15 @@ export const GAME_MSG = { gone: '游戏不存在', roomGone: '房间不存在', 
 const lines = (text: string) => text.split('\n').map((s) => s.trim()).filter(Boolean)
 const scoreText = (tenths: number) => (tenths > 0 ? (tenths / 10).toFixed(1) : '')
 
-function gameItem(g: Game) {
+function gameItem(g: Game): GameItem {
   return { id: g.id, name: g.name, cover: g.cover, players_text: countText(g.players), score_text: scoreText(g.score_tenths), category: g.category }
 }
 
-function roomItem(r: GameRoom) {
+function roomItem(r: GameRoom): GameRoomItem {
   return { id: r.id, name: r.name, avatar: r.avatar, count: r.count, max_count: r.max_count, mode: r.mode, is_full: r.count >= r.max_count }
 }
 
-async function roomsOf(db: Kysely<DB>, gameId: number) {
+async function roomsOf(db: Kysely<DB>, gameId: number): Promise<GameRoomItem[]> {
   const rows = await db.selectFrom('game_rooms').selectAll().where('game_id', '=', gameId).orderBy('id').limit(ROOMS_LIMIT).execute()
   return rows.map(roomItem)
 }
@@ -45,7 +46,7 @@ export default async function gameApi(app: FastifyInstance): Promise<void> {
       path: '/index',
       auth: 'optional',
       input: { category: str({ label: '分类', max: 20, default: '' }), ...paging({ limit: 20 }) },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<GamePage> {
         const { offset, limit } = pageWindow(input, LIST_LIMIT_MAX)
         let q = db.selectFrom('games').selectAll()
         if (input.category !== '') q = q.where('category', '=', input.category)
@@ -59,7 +60,7 @@ export default async function gameApi(app: FastifyInstance): Promise<void> {
       path: '/detail',
       auth: 'optional',
       input: { id: gameId },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<GameDetail> {
         const g = await knownGame(db, input.id)
         return {
           id: g.id,
@@ -83,7 +84,7 @@ export default async function gameApi(app: FastifyInstance): Promise<void> {
       path: '/rooms',
       auth: 'optional',
       input: { game_id: gameId },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<GameRoomList> {
         const g = await knownGame(db, input.game_id)
         return { list: await roomsOf(db, g.id) }
       },
@@ -94,7 +95,7 @@ export default async function gameApi(app: FastifyInstance): Promise<void> {
       path: '/join',
       auth: 'user',
       input: { room_id: int({ label: '房间', min: 1, msg: GAME_MSG.roomGone }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<GameRoomItem> {
         const room = await db.transaction().execute(async (trx) => {
           await lockRows(trx, 'game_rooms', [input.room_id])
           const found = await trx.selectFrom('game_rooms').selectAll().where('id', '=', input.room_id).executeTakeFirst()

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { GiftBalance, GiftList, GiftLogPage, GiftRecord } from '../../types/live'
 import '../db/tables/gift'
 import '../db/tables/live'
 import '../db/tables/pay'
@@ -6,9 +7,10 @@ import type { Gift } from '../db/tables/gift'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional } from '../lib/input'
 import { addMessage, isOnAir, ROOM_ENDED, ROOM_GONE } from '../lib/live'
-import { coinText, wholeCoins } from '../lib/money'
+import { coinCents, coinCentsOfCoins, coinText, negated, wholeCoins } from '../lib/money'
+import { writeCoinLine } from '../lib/pay'
 import { settleBoostsOf } from '../lib/room-end'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
 
 /** The counts a gift can be sent in. */
@@ -26,12 +28,12 @@ export const GIFT_MSG = {
 
 const counts = Object.fromEntries(GIFT_COUNTS.map((n) => [String(n), n])) as Record<string, number>
 
-function giftItem(g: Gift) {
+function giftItem(g: Gift): GiftRecord {
   return { id: g.id, name: g.name, price: g.price_coin, image: g.image, icon: g.icon, bg: g.bg }
 }
 
 /** A coin balance as shown: whole coins, rounded down. */
-function balanceOf(cents: number) {
+function balanceOf(cents: number): GiftBalance {
   return { coin: wholeCoins(cents), coin_text: coinText(cents) }
 }
 
@@ -41,7 +43,7 @@ export default async function giftApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/index',
       auth: 'user',
-      async handler({ db, clock, config, user }) {
+      async handler({ db, clock, config, user }): Promise<GiftList> {
         await settleBoostsOf(db, user.id, clock.now(), config.live.anchorTimeoutMs)
         const [gifts, wallet] = await Promise.all([
           db.selectFrom('gifts').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').limit(100).execute(),
@@ -62,7 +64,7 @@ export default async function giftApi(app: FastifyInstance): Promise<void> {
         room_id: int({ label: '直播间', default: 0, min: 0, msg: ROOM_GONE }),
         video_id: optional(int({ label: '作品', min: 0 })),
       },
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<Answer<GiftBalance>> {
         const now = clock.now()
         const result = await db.transaction().execute(async (trx) => {
           const gift = await trx.selectFrom('gifts').selectAll().where('id', '=', input.gift_id).where('on_sale', '=', 1).executeTakeFirst()
@@ -75,7 +77,7 @@ export default async function giftApi(app: FastifyInstance): Promise<void> {
           if (room.anchor_id === user.id) throw new ApiError(GIFT_MSG.ownRoom)
 
           // The price comes from the gift table; the debit only happens while the balance covers it.
-          const cents = gift.price_coin * input.num * 100
+          const cents = coinCentsOfCoins(gift.price_coin * input.num)
           const paid = await trx.updateTable('users')
             .set((eb) => ({ coin_cents: eb('coin_cents', '-', cents) }))
             .where('id', '=', user.id).where('coin_cents', '>=', cents)
@@ -88,9 +90,9 @@ export default async function giftApi(app: FastifyInstance): Promise<void> {
           await trx.insertInto('gift_logs').values({
             user_id: user.id, gift_id: gift.id, num: input.num, room_id: room.id, anchor_id: room.anchor_id, coin_cents: cents, created_at: now,
           }).execute()
-          await trx.insertInto('coin_logs').values({
-            user_id: user.id, kind: 'gift', title: `送出 ${title}`, change_cents: -cents, balance_cents: paid.coin_cents, order_id: null, created_at: now,
-          }).execute()
+          await writeCoinLine(trx, {
+            userId: user.id, kind: 'gift', title: `送出 ${title}`, change: negated(cents), balance: coinCents(paid.coin_cents), orderId: null, now,
+          })
           await addMessage(trx, { room_id: room.id, user_id: user.id, type: 'gift', nickname: paid.nickname, content: `送出 ${title}`, created_at: now })
           return paid.coin_cents
         })
@@ -106,7 +108,7 @@ export default async function giftApi(app: FastifyInstance): Promise<void> {
         before_id: optional(int({ label: '位置', min: 1 })),
         limit: int({ label: '每页数量', default: 20, min: 1, max: 1000 }),
       },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<GiftLogPage> {
         const limit = Math.min(input.limit, LOGS_LIMIT_MAX)
         let q = db.selectFrom('gift_logs')
           .innerJoin('gifts', 'gifts.id', 'gift_logs.gift_id')

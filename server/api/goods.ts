@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Goods } from '../db/tables/mall'
 import '../db/tables/mall'
-import type { GoodsComment, GoodsDetail, GoodsSku } from '../../types/mall'
+import type { GoodsCategoryList, GoodsCollected, GoodsComment, GoodsCommentPage, GoodsDetail, GoodsPage, GoodsSku } from '../../types/mall'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, optional } from '../lib/input'
 import {
@@ -16,7 +16,7 @@ import {
   shopBuyTip,
 } from '../lib/mall'
 import { hotRows, pageRows } from '../lib/prepared'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { countText, timeText } from '../lib/texts'
 
 export const GOODS_UNKNOWN = '商品不存在'
@@ -115,7 +115,7 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/categories',
       auth: 'none',
-      async handler({ db }) {
+      async handler({ db }): Promise<GoodsCategoryList> {
         const list = await db.selectFrom('goods_categories').select(['id', 'name', 'image', 'icon', 'bg']).orderBy('sort').orderBy('id').execute()
         return { list }
       },
@@ -132,7 +132,7 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
         shop_id: optional(int({ label: '店铺', min: 1, max: Number.MAX_SAFE_INTEGER })),
         category_id: optional(int({ label: '分类', min: 1, max: Number.MAX_SAFE_INTEGER })),
       },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<GoodsPage> {
         const limit = Math.min(input.limit, GOODS_LIMIT_MAX)
         const byShop = input.shop_id !== undefined
         const byCategory = input.category_id !== undefined
@@ -220,7 +220,7 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
       path: '/comments',
       auth: 'none',
       input: { goods_id: idField('商品'), page: pageField, limit: limitField(20) },
-      async handler({ db, clock, input }) {
+      async handler({ db, clock, input }): Promise<GoodsCommentPage> {
         const goods = await visibleGoods(db, input.goods_id)
         const limit = Math.min(input.limit, GOODS_LIMIT_MAX)
         const offset = (input.page - 1) * limit
@@ -234,7 +234,7 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
       path: '/collect',
       auth: 'user',
       input: { id: idField('商品') },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<GoodsCollected>> {
         const removed = await db.deleteFrom('goods_collects').where('user_id', '=', user.id).where('goods_id', '=', input.id).executeTakeFirst()
         if (Number(removed.numDeletedRows) > 0) return reply({ is_collected: false }, '已取消收藏')
         // Only goods a buyer can see may be collected; taking one back is always allowed.
@@ -253,7 +253,7 @@ export default async function goodsApi(app: FastifyInstance): Promise<void> {
       path: '/collects',
       auth: 'user',
       input: { page: pageField, limit: limitField(20) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<GoodsPage> {
         const limit = Math.min(input.limit, GOODS_LIMIT_MAX)
         const rows = await db
           .selectFrom('goods_collects')

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import type { LiveRankEntry } from '../../types/live'
+import type {
+  LiveCategoryList, LiveHeartbeat, LiveLiked, LiveMessageList, LiveRank, LiveRankEntry, LiveRoomDetail, LiveRoomPage, LiveSent,
+  LiveStarted, LiveStopped,
+} from '../../types/live'
 import type { DB, User } from '../db/schema'
 import '../db/tables/live'
 import { userCards } from '../lib/cards'
@@ -12,7 +15,7 @@ import {
 } from '../lib/live'
 import { endRoom, sweepSilentRooms } from '../lib/room-end'
 import { assertAllowed } from '../lib/restrictions'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import type { Services } from '../lib/services'
 import { countText } from '../lib/texts'
 import { issuedUpload, uploadUrl } from '../lib/upload'
@@ -130,7 +133,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/categories',
       auth: 'none',
-      async handler({ db }) {
+      async handler({ db }): Promise<LiveCategoryList> {
         const rows = await db.selectFrom('live_categories').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
         return { list: [ALL_ROOMS, ...rows] }
       },
@@ -145,7 +148,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
         page: int({ label: '页码', min: 1, max: 1000, default: 1 }),
         limit: int({ label: '数量', min: 1, max: 50, default: 10 }),
       },
-      async handler({ db, config, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<LiveRoomPage> {
         const now = clock.now()
         const timeout = config.live.anchorTimeoutMs
         // Rooms that fell silent leave the list here; their end (and any boost's refund) is written down first.
@@ -179,7 +182,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
         category_id: int({ label: '分类', min: 0, default: 0, msg: '请选择直播分类' }),
         cover: str({ label: '封面', min: 0, max: 500, default: '' }),
       },
-      async handler(ctx) {
+      async handler(ctx): Promise<Answer<LiveStarted>> {
         const room = await startRoom(ctx, ctx.user, ctx.input)
         return reply({ id: room.id, play_url: ctx.config.live.source }, room.fresh ? '开播成功' : '你正在直播中')
       },
@@ -189,7 +192,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/stop',
       auth: 'user',
-      async handler({ db, config, clock, user }) {
+      async handler({ db, config, clock, user }): Promise<Answer<LiveStopped>> {
         const now = clock.now()
         const timeout = config.live.anchorTimeoutMs
         const held = await livingRoomOf(db, user.id, now, timeout)
@@ -203,7 +206,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       path: '/detail',
       auth: 'optional',
       input: { id: roomId },
-      async handler({ db, config, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<LiveRoomDetail> {
         const now = clock.now()
         const timeout = config.live.anchorTimeoutMs
         const room = await knownRoom(db, input.id)
@@ -217,7 +220,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       path: '/heartbeat',
       auth: 'user',
       input: { room_id: roomId },
-      async handler(ctx) {
+      async handler(ctx): Promise<LiveHeartbeat> {
         const status = await beat(ctx, ctx.user, ctx.input.room_id)
         const viewers = status === 'living' ? await viewerCount(ctx.db, ctx.input.room_id, ctx.clock.now()) : 0
         return { status, viewers_text: countText(viewers) }
@@ -229,7 +232,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       path: '/leave',
       auth: 'user',
       input: { room_id: roomId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<null> {
         await knownRoom(db, input.room_id)
         await db.deleteFrom('live_viewers').where('room_id', '=', input.room_id).where('user_id', '=', user.id).execute()
         return null
@@ -245,7 +248,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
         after_id: optional(int({ label: '游标', min: 0 })),
         limit: int({ label: '数量', min: 1, max: MESSAGES_LIMIT_MAX, default: 20 }),
       },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<LiveMessageList> {
         if (!(await roomKnown(db, input.room_id))) throw new ApiError(ROOM_GONE)
         return { list: await roomMessages(db, input.room_id, input.after_id, input.limit) }
       },
@@ -259,7 +262,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
         room_id: roomId,
         content: str({ label: '内容', min: 1, max: 100 }),
       },
-      async handler(ctx) {
+      async handler(ctx): Promise<Answer<LiveSent>> {
         const { db, clock, user, input } = ctx
         const room = await livingRoom(ctx, input.room_id)
         await assertAllowed(db, user.id, 'comment', clock.now())
@@ -276,7 +279,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
         room_id: roomId,
         num: int({ label: '点赞数', min: 1, max: 10, default: 1 }),
       },
-      async handler(ctx) {
+      async handler(ctx): Promise<LiveLiked> {
         const room = await livingRoom(ctx, ctx.input.room_id)
         const row = await ctx.db.updateTable('live_rooms').set((eb) => ({ like_count: eb('like_count', '+', ctx.input.num) }))
           .where('id', '=', room.id).returning('like_count').executeTakeFirstOrThrow()
@@ -289,7 +292,7 @@ export default async function liveApi(app: FastifyInstance): Promise<void> {
       path: '/rank',
       auth: 'optional',
       input: { room_id: roomId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<LiveRank> {
         await knownRoom(db, input.room_id)
         const rows = await db.selectFrom('live_gifts')
           .select((eb) => ['sender_id', eb.fn.sum<number>('coin_cents').as('cents')])

@@ -6,16 +6,18 @@ import type { MemberPlan, MemberScope, Membership } from '../db/tables/pay'
 import { DAY } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { int, money, oneOf, optional } from '../lib/input'
-import { yuanPlain } from '../lib/money'
+import { yuanCents, yuanPlain } from '../lib/money'
 import {
   cancelOrder, createOrder, hasOrderKind, LIST_FIELDS, orderFields, orderNoField, ordersPage, PAY_FIELDS, registerOrderKind, settle,
   type EffectContext, type OrderState,
 } from '../lib/pay'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { dateTimeText, shanghaiParts } from '../lib/texts'
 import { claimFreePlace, freePlaceMsg, freeQuota, MERCHANT_MEMBER_KIND, type ShopMemberPaid } from '../lib/merchant-membership'
 import { dayText, shopMembership } from '../lib/merchants'
 import { lockPromoteBalance } from '../lib/promote-wallet'
+import { isActive } from '../lib/membership'
+import type { FreeQuota, MemberOrderCreated, MemberOrderPage, MemberPaid as MemberPaidReply, MemberPlanList, MemberStatusReply, MerchantFreeTaken, PayOrderFields } from '../../types/wallet'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -36,10 +38,6 @@ const pad = (n: number) => String(n).padStart(2, '0')
 function dateText(ms: number): string {
   const p = shanghaiParts(ms)
   return `${p.year}-${pad(p.month)}-${pad(p.day)}`
-}
-
-export function isActive(m: Pick<Membership, 'is_forever' | 'expires_at'> | undefined, now: number): boolean {
-  return !!m && (m.is_forever === 1 || m.expires_at > now)
 }
 
 /** What the membership page shows of one scope. */
@@ -152,7 +150,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/status',
       auth: 'user',
-      async handler({ db, clock, user }) {
+      async handler({ db, clock, user }): Promise<MemberStatusReply> {
         const now = clock.now()
         const rows = await db.selectFrom('memberships').selectAll().where('user_id', '=', user.id).execute()
         const of = (scope: MemberScope) => statusOf(rows.find((r) => r.scope === scope), now)
@@ -165,7 +163,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       path: '/plans',
       auth: 'user',
       input: { scope: scopeField },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<MemberPlanList> {
         const rows = await db.selectFrom('member_plans').selectAll()
           .where('scope', '=', input.scope).where('enabled', '=', 1)
           .orderBy('sort').orderBy('id').limit(50).execute()
@@ -182,7 +180,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
         plan_id: int({ label: '套餐', min: 1, msg: NO_PLAN }),
         amount: optional(money({ label: '支付金额', msg: '套餐价格有变化，请刷新后重试' })),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<MemberOrderCreated> {
         const plan = await db.selectFrom('member_plans').selectAll().where('id', '=', input.plan_id).where('enabled', '=', 1).executeTakeFirst()
         if (!plan) throw new ApiError(NO_PLAN)
         const kind = MEMBER_KINDS[plan.scope]
@@ -192,7 +190,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
         const current = await membership(db, user.id, plan.scope)
         if (current?.is_forever === 1) throw new ApiError('你已是永久会员，无需再次开通')
         const order = await db.transaction().execute(async (trx) => {
-          const created = await createOrder(trx, { userId: user.id, kind, prefix: 'M', title: plan.name, amountCents: plan.price_cents, now })
+          const created = await createOrder(trx, { userId: user.id, kind, prefix: 'M', title: plan.name, amountCents: yuanCents(plan.price_cents), now })
           await trx.insertInto('member_orders').values({
             order_id: created.id, plan_id: plan.id, scope: plan.scope, days: plan.days, is_forever: plan.is_forever,
           }).execute()
@@ -207,18 +205,18 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       path: '/pay',
       auth: 'user',
       input: { order_no: orderNoField, ...PAY_FIELDS },
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<Answer<MemberPaidReply>> {
         const now = clock.now()
         const { order, result } = await settle<MemberPaid | ShopMemberPaid>(db, {
           userId: user.id, orderNo: input.order_no, kinds: ALL_KINDS, payType: input.pay_type, demo: config.demo, now, amountCents: input.amount,
         })
         if (order.kind === MEMBER_KINDS.merchant) {
           const paid = result as ShopMemberPaid
-          return reply<object>({ ...orderFields(order, now), member: shopMembership(paid.member, now) }, paid.opened ? '开通成功' : '续费成功')
+          return reply({ ...orderFields(order, now), member: shopMembership(paid.member, now) }, paid.opened ? '开通成功' : '续费成功')
         }
         if (!('unlockedCents' in result)) throw new Error('user membership paid without its result')
         const unlocked = result.unlockedCents > 0 ? yuanPlain(result.unlockedCents) : ''
-        return reply<object>({
+        return reply({
           ...orderFields(order, now),
           unlocked,
           unlock_text: unlocked ? `已解锁 ${unlocked} 元提现权限` : '',
@@ -232,7 +230,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       path: '/cancel',
       auth: 'user',
       input: { order_no: orderNoField },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<PayOrderFields>> {
         const now = clock.now()
         const order = await cancelOrder(db, { userId: user.id, orderNo: input.order_no, kinds: ALL_KINDS, now })
         return reply(orderFields(order, now), '订单已取消')
@@ -248,7 +246,7 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
         status: oneOf(STATES, { label: '订单状态' }),
         ...LIST_FIELDS,
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<MemberOrderPage> {
         const now = clock.now()
         const page = await ordersPage(db, {
           userId: user.id, kinds: [MEMBER_KINDS[input.scope]], page: input.page, limit: input.limit, beforeId: input.before_id, state: input.status,
@@ -282,14 +280,14 @@ export default async function memberApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/merchantQuota',
       auth: 'user',
-      handler: ({ db, user }) => freeQuota(db, user.id),
+      handler: ({ db, user }): Promise<FreeQuota> => freeQuota(db, user.id),
     }),
 
     op({
       method: 'POST',
       path: '/merchantFree',
       auth: 'user',
-      async handler({ db, clock, user }) {
+      async handler({ db, clock, user }): Promise<Answer<MerchantFreeTaken>> {
         const now = clock.now()
         const paid = await claimFreePlace(db, user.id, now)
         return reply({ member: shopMembership(paid.member, now) }, freePlaceMsg(paid))

@@ -2,14 +2,15 @@
 // the password is kept only as a salted slow hash and never logged or sent back.
 import type { FastifyInstance } from 'fastify'
 import '../db/tables/revenue'
-import { CONSOLE_PASSWORD_MAX, CONSOLE_PASSWORD_RULE, consolePasswordOk } from '../../utils/merchant/console-password'
+import { CONSOLE_PASSWORD_MAX, CONSOLE_PASSWORD_RULE, consolePasswordOk } from '../../common/merchant/console-password'
 import { HOUR } from '../lib/clock'
 import { ApiError } from '../lib/envelope'
 import { str } from '../lib/input'
 import { consoleUserOf, hashConsolePassword } from '../lib/merchant-console'
 import { merchantGate } from '../lib/merchant-gate'
 import { takeEvents, type RateRule } from '../lib/rate-limit'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
+import type { ConsoleOpened } from '../../types/merchant'
 
 export const CONSOLE_PASSWORD_LIMIT: RateRule = { bucket: 'console_password', windowMs: HOUR, max: 5 }
 
@@ -21,7 +22,7 @@ export default async function merchantConsoleApi(app: FastifyInstance): Promise<
       auth: 'user',
       // Taken as typed: blanks are part of a password. Longer texts are refused unread.
       input: { password: str({ label: '密码', trim: false, max: CONSOLE_PASSWORD_MAX, msg: CONSOLE_PASSWORD_RULE }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<ConsoleOpened>> {
         const now = clock.now()
         const { shop } = await merchantGate(db, user.id)
         if (!consolePasswordOk(input.password)) throw new ApiError(CONSOLE_PASSWORD_RULE)

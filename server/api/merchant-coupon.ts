@@ -8,7 +8,7 @@ import type { Coupon } from '../db/tables/coupon'
 import '../db/tables/coupon'
 import '../db/tables/mall'
 import '../db/tables/revenue'
-import { checkDraft, leadingInt, PER_LIMIT_MAX, PICK_MAX, TOTAL_MAX, type CouponDraft } from '../../utils/merchant/coupon-draft'
+import { checkDraft, leadingInt, PER_LIMIT_MAX, PICK_MAX, TOTAL_MAX, type CouponDraft } from '../../common/merchant/coupon-draft'
 import { containsPattern, likeIgnoringCase } from '../db/dialect'
 import { DAY } from '../lib/clock'
 import { minAmountText } from '../lib/coupons'
@@ -17,7 +17,8 @@ import { ApiError } from '../lib/envelope'
 import { int, list, oneOf, optional, pageWindow, paging, str } from '../lib/input'
 import { priceText } from '../lib/mall'
 import { merchantGate } from '../lib/merchant-gate'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
+import type { CouponGoodsPage, CouponSaved, MerchantCouponList } from '../../types/merchant'
 
 type CouponState = 'on' | 'off' | 'expired'
 const STATE_TEXTS: Readonly<Record<CouponState, string>> = { on: '发放中', off: '已停发', expired: '已过期' }
@@ -115,7 +116,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
       path: '/coupons',
       auth: 'user',
       input: { tab: oneOf<CouponState>(TABS, { label: '状态', default: 'on' }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<MerchantCouponList> {
         const now = clock.now()
         const { shop } = await merchantGate(db, user.id)
         const base = () => db.selectFrom('coupons').where('shop_id', '=', shop.id)
@@ -171,7 +172,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
       path: '/couponSave',
       auth: 'user',
       input: SAVE_INPUT,
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<CouponSaved>> {
         const now = clock.now()
         const { shop } = await merchantGate(db, user.id)
         const today = dayOf(now)
@@ -248,7 +249,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
         id: int({ label: '优惠券', min: 1, max: ID_MAX, msg: COUPON_GONE }),
         action: oneOf<'stop' | 'resume'>({ stop: 'stop', resume: 'resume' }, { label: '操作' }),
       },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<CouponSaved>> {
         const now = clock.now()
         const { shop } = await merchantGate(db, user.id)
         const c = await shopCoupon(db, shop.id, input.id)
@@ -264,7 +265,7 @@ export default async function merchantCouponApi(app: FastifyInstance): Promise<v
       path: '/couponGoods',
       auth: 'user',
       input: { keyword: str({ label: '关键词', max: 30, default: '' }), ...paging({ limit: 20 }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<CouponGoodsPage> {
         const { shop } = await merchantGate(db, user.id)
         const { offset, limit } = pageWindow(input, GOODS_PAGE_MAX)
         let q = db.selectFrom('goods').where('goods.shop_id', '=', shop.id)

@@ -6,7 +6,8 @@ import { merchantGate } from '../lib/merchant-gate'
 import { GOODS_MISSING, GOODS_TABS, type GoodsTab, goodsCounts, goodsInTab, merchantGoodsRow, ownGoodsWithSkus, skusOf, syncGoodsPrice } from '../lib/merchant-goods'
 import { parsePriceItems, parseStockItems } from '../lib/merchant-items'
 import { ApiError } from '../lib/envelope'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
+import type { MerchantGoodsPage } from '../../types/merchant'
 
 const PAGE_MAX = 50
 const goodsId = int({ label: '商品', min: 1, max: Number.MAX_SAFE_INTEGER, msg: GOODS_MISSING })
@@ -22,7 +23,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
       path: '/goods',
       auth: 'user',
       input: { tab: oneOf<GoodsTab>(GOODS_TABS, { label: '分类', default: 'all' }), ...paging({ limit: 10 }) },
-      async handler({ db, user, config, req, input }) {
+      async handler({ db, user, config, req, input }): Promise<MerchantGoodsPage> {
         const { shop } = await merchantGate(db, user.id)
         const { offset, limit } = pageWindow(input, PAGE_MAX)
         const rows = await goodsInTab(db, shop.id, input.tab)
@@ -44,7 +45,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
       path: '/goodsShelf',
       auth: 'user',
       input: { id: goodsId, action: oneOf({ on: 1, off: 0 }, { label: '操作' }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<null>> {
         const { shop } = await merchantGate(db, user.id)
         const done = await db.updateTable('goods').set({ on_shelf: input.action })
           .where('id', '=', input.id).where('shop_id', '=', shop.id).executeTakeFirst()
@@ -58,7 +59,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
       path: '/goodsPrice',
       auth: 'user',
       input: { id: goodsId, items },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<null>> {
         const changes = parsePriceItems(input.items)
         await db.transaction().execute(async (trx) => {
           const { shop } = await merchantGate(trx, user.id)
@@ -78,7 +79,7 @@ export default async function merchantGoodsApi(app: FastifyInstance): Promise<vo
       path: '/goodsStock',
       auth: 'user',
       input: { id: goodsId, items },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<null>> {
         const changes = parseStockItems(input.items)
         await db.transaction().execute(async (trx) => {
           const { shop } = await merchantGate(trx, user.id)

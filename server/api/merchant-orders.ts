@@ -4,15 +4,16 @@ import type { DB } from '../db/schema'
 import '../db/tables/order'
 import type { MallOrder, MallStatus } from '../db/tables/order'
 import '../db/tables/pay'
-import { COURIER_MAX, EXPRESS_NO_MAX, EXPRESS_NO_RULE, expressNoOk } from '../../utils/merchant/shipping'
+import { COURIER_MAX, EXPRESS_NO_MAX, EXPRESS_NO_RULE, expressNoOk } from '../../common/merchant/shipping'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, pageWindow, paging, str } from '../lib/input'
 import { priceText } from '../lib/mall'
 import { merchantGate } from '../lib/merchant-gate'
 import { closeOverdueOf, ORDER_UNKNOWN, shipOrder } from '../lib/order-flow'
 import { STATUS_TEXTS } from '../lib/order-state'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
+import type { MerchantOrderPage, MerchantOrderRecord } from '../../types/merchant'
 
 const PAGE_MAX = 50
 export const REFUND_OPEN = '买家申请了退款，请先处理售后'
@@ -104,7 +105,7 @@ export default async function merchantOrdersApi(app: FastifyInstance): Promise<v
       path: '/orders',
       auth: 'user',
       input: { tab: oneOf<OrderTab>(TABS, { label: '分类', default: 'all' }), ...paging({ limit: 10 }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<MerchantOrderPage> {
         const { shop } = await merchantGate(db, user.id)
         const { offset, limit } = pageWindow(input, PAGE_MAX)
         const page = () => shopOrders(db, shop.id, input.tab).selectAll().orderBy('id', 'desc').offset(offset).limit(limit + 1).execute()
@@ -124,7 +125,7 @@ export default async function merchantOrdersApi(app: FastifyInstance): Promise<v
       path: '/orderDetail',
       auth: 'user',
       input: { id: int({ label: '订单', min: 1, max: Number.MAX_SAFE_INTEGER, msg: ORDER_UNKNOWN }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<MerchantOrderRecord> {
         const { shop } = await merchantGate(db, user.id)
         const read = () => db.selectFrom('mall_orders').selectAll().where('id', '=', input.id).where('shop_id', '=', shop.id).executeTakeFirst()
         let order = await read()
@@ -144,7 +145,7 @@ export default async function merchantOrdersApi(app: FastifyInstance): Promise<v
         express_company: str({ label: '快递公司', max: COURIER_MAX }),
         express_no: str({ label: '运单号', max: EXPRESS_NO_MAX, msg: EXPRESS_NO_RULE }),
       },
-      async handler({ db, user, input, clock }) {
+      async handler({ db, user, input, clock }): Promise<Answer<null>> {
         if (!expressNoOk(input.express_no)) throw new ApiError(EXPRESS_NO_RULE)
         const { shop } = await merchantGate(db, user.id)
         const order = await db.selectFrom('mall_orders').select('id').where('id', '=', input.id).where('shop_id', '=', shop.id).executeTakeFirst()

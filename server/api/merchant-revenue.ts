@@ -11,6 +11,7 @@ import { merchantGate } from '../lib/merchant-gate'
 import { feeRateText } from '../lib/revenue'
 import { dateTimeText } from '../lib/texts'
 import { defineOps, op } from '../lib/route'
+import type { RevenuePage } from '../../types/merchant'
 
 const PAGE_MAX = 50
 /** From this amount on a settlement can be asked for in the back office. */
@@ -25,7 +26,7 @@ export default async function merchantRevenueApi(app: FastifyInstance): Promise<
       path: '/revenue',
       auth: 'user',
       input: { month: str({ label: '月份', max: 7, default: '' }), ...paging({ limit: 20 }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<RevenuePage> {
         const { shop } = await merchantGate(db, user.id)
         const range = input.month ? monthRange(input.month) : undefined
         if (input.month && !range) throw new ApiError('月份不正确')

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import '../db/tables/mall'
 import { merchantGate } from '../lib/merchant-gate'
 import { SHOP_FIELDS, shopChange, shopProfile } from '../lib/merchant-shop'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
+import type { MerchantShop, MerchantShopProfile } from '../../types/merchant'
 
 export default async function merchantShopApi(app: FastifyInstance): Promise<void> {
   defineOps(app, [
@@ -10,7 +11,7 @@ export default async function merchantShopApi(app: FastifyInstance): Promise<voi
       method: 'GET',
       path: '/shop',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, user }): Promise<MerchantShop> {
         const { shop } = await merchantGate(db, user.id)
         const categories = await db.selectFrom('goods_categories').select(['id', 'name']).orderBy('sort').orderBy('id').limit(200).execute()
         return { ...shopProfile(shop), categories }
@@ -22,7 +23,7 @@ export default async function merchantShopApi(app: FastifyInstance): Promise<voi
       path: '/shopSave',
       auth: 'user',
       reads: Object.keys(SHOP_FIELDS),
-      async handler({ db, user, req }) {
+      async handler({ db, user, req }): Promise<Answer<MerchantShopProfile>> {
         const { shop } = await merchantGate(db, user.id)
         const change = await shopChange(db, user.id, req.body)
         if (Object.keys(change).length > 0) {

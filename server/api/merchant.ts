@@ -6,6 +6,7 @@ import { consoleAddress, consoleInfo } from '../lib/merchant-console'
 import { merchantGate } from '../lib/merchant-gate'
 import { merchantMembership, merchantOf, shopMembership, shopState } from '../lib/merchants'
 import { defineOps, op } from '../lib/route'
+import type { MerchantInfo, MerchantOverview } from '../../types/merchant'
 
 /** The platform's share of each sale, as the console states it. */
 export const COMMISSION_TEXT = '5%'
@@ -37,7 +38,7 @@ export default async function merchantApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/info',
       auth: 'user',
-      async handler({ db, clock, config, user, req }) {
+      async handler({ db, clock, config, user, req }): Promise<MerchantInfo> {
         const now = clock.now()
         const merchant = await merchantOf(db, user.id)
         if (!merchant) return noMerchantInfo()
@@ -58,7 +59,7 @@ export default async function merchantApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/overview',
       auth: 'user',
-      async handler({ db, clock, user }) {
+      async handler({ db, clock, user }): Promise<MerchantOverview> {
         const now = clock.now()
         const { shop } = await merchantGate(db, user.id)
         const member = shopMembership(await merchantMembership(db, user.id), now)

@@ -12,7 +12,7 @@ import { deliverMessage } from '../lib/conversations'
 import { hotRows } from '../lib/prepared'
 import { unreadNotices } from '../lib/notices'
 import { issuedUpload, uploadUrl } from '../lib/upload'
-import type { ChatMessage, ChatPeer, MessagePage, MessageType, UnreadCounts } from '../../types/message'
+import type { ChatMessage, ChatPeer, MessagePage, MessageSent, MessageType, UnreadCounts } from '../../types/message'
 
 export type { UnreadCounts }
 
@@ -147,7 +147,7 @@ export default async function messageApi(app: FastifyInstance): Promise<void> {
         content: writtenText({ label: '消息内容', max: MESSAGE_MAX }),
         type: oneOf<MessageType>({ text: 'text', image: 'image' }, { label: '消息类型', default: 'text' }),
       },
-      async handler({ db, config, clock, user, input }): Promise<{ message: ChatMessage }> {
+      async handler({ db, config, clock, user, input }): Promise<MessageSent> {
         if (input.peer_id === user.id) throw new ApiError('不能给自己发消息')
         await assertMayMessage(app.services, user.id, input.peer_id)
         if (!(await peerOf(db, input.peer_id))) throw new ApiError(NO_SUCH_USER)

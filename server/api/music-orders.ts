@@ -2,6 +2,7 @@
 // their badges; the seller confirms a delivery or answers an offer; the buyer pays a deposit
 // deal's balance through the settlement routine; free songs page by page.
 import type { FastifyInstance } from 'fastify'
+import type { FreeSongPage, MusicOfferPage, MusicOrderPage, MusicStepDone, MusicWorkPage } from '../../types/music'
 import '../db/tables/music'
 import '../db/tables/music-orders'
 import type { SaleType } from '../db/tables/music-orders'
@@ -12,8 +13,9 @@ import {
 } from '../lib/music-orders'
 import { rewardSale } from '../lib/music-cert'
 import { PAY_FIELDS, createOrder, registerOrderKind, settle, type EffectContext } from '../lib/pay'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { feeOf, fullAudioUrl, FEE_BPS } from '../lib/song-market'
+import { yuanCents } from '../lib/money'
 
 const LIST_MAX = 50
 
@@ -56,7 +58,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
       path: '/orders',
       auth: 'user',
       input: { box: oneOf<OrderBox>(ORDER_BOXES, { label: '订单类型', default: 'bought' }), ...paging({ limit: 20 }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<MusicOrderPage> {
         const viewer = { userId: user.id, key, now: clock.now() }
         const [page, badges] = await Promise.all([ordersPage(db, viewer, input.box, pageWindow(input, LIST_MAX)), orderBadges(db, user.id)])
         return { ...page, badges, fee_rate: FEE_BPS / 10_000 }
@@ -68,7 +70,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
       path: '/offers',
       auth: 'user',
       input: { box: oneOf<OfferBox>(OFFER_BOXES, { label: '出价类型', default: 'received' }), ...paging({ limit: 20 }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<MusicOfferPage> {
         const [page, badges] = await Promise.all([offersPage(db, user.id, input.box, pageWindow(input, LIST_MAX)), orderBadges(db, user.id)])
         return { ...page, badges, fee_rate: FEE_BPS / 10_000 }
       },
@@ -79,7 +81,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
       path: '/mine',
       auth: 'user',
       input: { sale_type: oneOf<SaleType>(SALE_TYPES, { label: '作品类型', default: 'sale' }), ...paging({ limit: 20 }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<MusicWorkPage> {
         return worksPage(db, user.id, input.sale_type, pageWindow(input, LIST_MAX))
       },
     }),
@@ -89,7 +91,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
       path: '/deliver',
       auth: 'user',
       input: { order_id: orderId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<MusicStepDone>> {
         await confirmDelivery(db, user.id, input.order_id)
         return reply({ status: 'delivered' }, '已确认交付，等待买家付尾款')
       },
@@ -100,7 +102,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
       path: '/payBalance',
       auth: 'user',
       input: { order_id: orderId, ...PAY_FIELDS },
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<Answer<MusicStepDone>> {
         const now = clock.now()
         try {
           // Created and paid in one transaction: a refused payment leaves no order behind.
@@ -113,7 +115,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
             if (deal.status === 'paid') throw new ApiError(ORDERS_MSG.balancePaid)
             if (deal.status !== 'delivered') throw new ApiError(ORDERS_MSG.notDelivered)
             const balance = deal.deal_cents - deal.paid_cents
-            const order = await createOrder(trx, { userId: user.id, kind: SONG_BALANCE_KIND, prefix: 'S', title: `${deal.title}（尾款）`, amountCents: balance, now })
+            const order = await createOrder(trx, { userId: user.id, kind: SONG_BALANCE_KIND, prefix: 'S', title: `${deal.title}（尾款）`, amountCents: yuanCents(balance), now })
             await trx.insertInto('song_balance_orders').values({ order_id: order.id, purchase_id: input.order_id, balance_cents: balance }).execute()
             await settle(trx, {
               userId: user.id, orderNo: order.order_no, kinds: [SONG_BALANCE_KIND], payType: input.pay_type, demo: config.demo, now, amountCents: input.amount,
@@ -139,7 +141,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
         // The amount the author was shown; the app sends it, so an offer changed meanwhile is not taken unseen.
         amount: optional(money({ label: '出价金额', msg: '请输入正确的出价金额' })),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<MusicStepDone>> {
         await answerOffer(db, user.id, input.offer_id, input.action, clock.now(), input.amount)
         return reply({ status: input.action ? 'accepted' : 'rejected' }, input.action ? '已接受出价，等待买家付款' : '已拒绝出价')
       },
@@ -150,7 +152,7 @@ export default async function musicOrdersApi(app: FastifyInstance): Promise<void
       path: '/listen',
       auth: 'none',
       input: { category: str({ label: '分类', max: 20, default: '' }), ...paging({ limit: 20 }) },
-      async handler({ db, clock, input }) {
+      async handler({ db, clock, input }): Promise<FreeSongPage> {
         return listenPage(db, input.category, pageWindow(input, LIST_MAX), clock.now())
       },
     }),

@@ -3,6 +3,7 @@
 import { mkdir, rename } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { CertOrdered, CertPackageList, CertPaidReply, MusicianStanding, SongSubmitted } from '../../types/music'
 import '../db/tables/music'
 import '../db/tables/music-cert'
 import type { CopyrightType } from '../db/tables/music'
@@ -12,11 +13,12 @@ import { CERT_ORDER_KIND, isCertified, listedPackages, musicianOf, packageRow, s
 import { approveDueSongs } from '../lib/music-review'
 import { createOrder, orderFields, orderNoField, PAY_FIELDS, settle } from '../lib/pay'
 import { assertAllowed } from '../lib/restrictions'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { PRICE_RULES } from '../lib/song-market'
 import { issuedUpload, uploadUrl } from '../lib/upload'
-import { amountCents, depositError, priceError } from '../../utils/music/sell-rules'
+import { amountCents, depositError, priceError } from '../../common/music/sell-rules'
 import { realnameStatusOf } from './account'
+import { yuanCents } from '../lib/money'
 
 export const SELL_MSG = {
   agree: '请先阅读并同意协议',
@@ -57,7 +59,7 @@ export default async function musicSellApi(app: FastifyInstance): Promise<void> 
       path: '/sell',
       auth: 'user',
       input: sellInput,
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<Answer<SongSubmitted>> {
         const now = clock.now()
         if (!input.agree) throw new ApiError(SELL_MSG.agree)
         await assertAllowed(db, user.id, 'publish', now)
@@ -135,7 +137,7 @@ export default async function musicSellApi(app: FastifyInstance): Promise<void> 
       method: 'GET',
       path: '/certInfo',
       auth: 'user',
-      async handler({ db, clock, config, user }) {
+      async handler({ db, clock, config, user }): Promise<MusicianStanding> {
         const now = clock.now()
         if (config.demo) await approveDueSongs(db, now)
         return standing(await musicianOf(db, user.id), now)
@@ -146,7 +148,7 @@ export default async function musicSellApi(app: FastifyInstance): Promise<void> 
       method: 'GET',
       path: '/certPackages',
       auth: 'optional',
-      async handler({ db, clock, user }) {
+      async handler({ db, clock, user }): Promise<CertPackageList> {
         const now = clock.now()
         const m = user ? await musicianOf(db, user.id) : undefined
         const list = (await listedPackages(db)).map(packageRow)
@@ -166,7 +168,7 @@ export default async function musicSellApi(app: FastifyInstance): Promise<void> 
       path: '/certOrder',
       auth: 'user',
       input: { package_id: str({ label: '套餐', max: 40, msg: SELL_MSG.noPackage }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<CertOrdered> {
         const now = clock.now()
         const pkg = await db.selectFrom('music_cert_packages').selectAll().where('id', '=', input.package_id).where('enabled', '=', 1).executeTakeFirst()
         if (!pkg) throw new ApiError(SELL_MSG.noPackage)
@@ -175,7 +177,7 @@ export default async function musicSellApi(app: FastifyInstance): Promise<void> 
           throw new ApiError(realname === 'pending' ? SELL_MSG.realnamePending : SELL_MSG.realname, { data: { realname_status: realname } })
         }
         const order = await db.transaction().execute(async (trx) => {
-          const created = await createOrder(trx, { userId: user.id, kind: CERT_ORDER_KIND, prefix: 'R', title: pkg.name, amountCents: pkg.price_cents, now })
+          const created = await createOrder(trx, { userId: user.id, kind: CERT_ORDER_KIND, prefix: 'R', title: pkg.name, amountCents: yuanCents(pkg.price_cents), now })
           await trx.insertInto('music_cert_orders').values({ order_id: created.id, package_id: pkg.id, days: pkg.days, points: pkg.points }).execute()
           return created
         })
@@ -189,7 +191,7 @@ export default async function musicSellApi(app: FastifyInstance): Promise<void> 
       auth: 'user',
       // The order number names the order; `order_id` comes along from the page and is not needed.
       input: { order_no: orderNoField, ...PAY_FIELDS },
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<Answer<CertPaidReply>> {
         const now = clock.now()
         // The real name is checked again: it could have been withdrawn since the order was made.
         const realname = await realnameStatusOf(db, user.id)

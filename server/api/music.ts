@@ -2,6 +2,9 @@
 // with a deposit, or at an accepted offer) through the settlement routine, offers, the full
 // audio for owners, and the catalogue reads.
 import type { FastifyInstance } from 'fastify'
+import type {
+  MusicCategoryList, MusicIndex, MusicPlaylistDetail, MusicPlaylistPage, SongBought, SongListingRecord, SongOffered, SongPlayed, SongSearchPage,
+} from '../../types/music'
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/music'
@@ -9,16 +12,16 @@ import '../db/tables/music-orders'
 import type { CopyrightType, PayMode } from '../db/tables/music'
 import { ApiError } from '../lib/envelope'
 import { int, money, oneOf, optional, str, type Infer } from '../lib/input'
-import { yuanPlain } from '../lib/money'
+import { yuanCents, yuanPlain } from '../lib/money'
 import { rewardSale } from '../lib/music-cert'
 import { checkChannel, createOrder, registerOrderKind, settle, type EffectContext } from '../lib/pay'
 import { hotRows, pageRows } from '../lib/prepared'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import {
   feeOf, LISTING_COLUMNS, listedSongs, listingsFor, MUSIC_MSG, offerRecord, OFFER_TEXTS, PRICE_RULES, rangeText, SONG_ORDER_KIND, todoCount,
   tradingFigures, weekFigures, yuanShort, type Viewer,
 } from '../lib/song-market'
-import { containsPattern, likeIgnoringCase } from '../db/dialect'
+import { containsPattern, likeIgnoringCase, throughIndex } from '../db/dialect'
 import musicAudioApi from './music-audio'
 import { approveDueSongs } from '../lib/music-review'
 
@@ -154,24 +157,34 @@ function marketFilters(eb: ExpressionBuilder<DB, 'songs'>, f: MarketInput, m: Re
   return all
 }
 
-const forSale = (eb: ExpressionBuilder<DB, 'songs'>) => eb.and([eb('songs.status', '=', 'on_sale'), eb('songs.sale_type', '=', 'sale')])
+/**
+ * Songs for sale. The state and kind are written into the statement as they are in the index of
+ * songs for sale (migration 0030), so both databases see that the index holds exactly these rows.
+ */
+const forSale = (eb: ExpressionBuilder<DB, 'songs'>) =>
+  eb.and([eb('songs.status', '=', sql.lit('on_sale')), eb('songs.sale_type', '=', sql.lit('sale'))])
 
-/** Songs on the market, and those of them the filters keep: one pass over the songs for sale, compiled once per shape. */
+/**
+ * Songs on the market, and those of them the filters keep, compiled once per shape. Two counts,
+ * not one pass testing the filters on every row: the songs for sale are counted from their own
+ * index without looking at a row, and a price band is counted from one range of it.
+ */
 async function marketCounts(db: Kysely<DB>, f: MarketInput): Promise<{ total: number; onSale: number }> {
   const shape = marketShape(f)
-  const filtered = shape.includes('1')
-  const [row] = await hotRows(db, `market-count:${shape}`, marketValues(f), (m) => db.selectFrom('songs')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('on_sale'),
-      (filtered ? eb.fn.sum<number>(eb.case().when(eb.and(marketFilters(eb, f, m))).then(1).else(0).end()) : eb.fn.countAll<number>()).as('total'),
-    ])
-    .where(forSale))
-  return { total: Number(row?.total ?? 0), onSale: Number(row?.on_sale ?? 0) }
+  const onSale = hotRows(db, 'market-count-on-sale', {}, () => db.selectFrom(throughIndex(db, 'songs', 'songs_for_sale_price'))
+    .select((eb) => eb.fn.countAll<number>().as('n')).where(forSale))
+  const total = shape.includes('1')
+    ? hotRows(db, `market-count:${shape}`, marketValues(f), (m) => db.selectFrom('songs')
+      .select((eb) => eb.fn.countAll<number>().as('n')).where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)])))
+    : onSale
+  const n = (rows: { n: number | string }[]) => Number(rows[0]?.n ?? 0)
+  return { onSale: n(await onSale), total: n(await total) }
 }
 
 // Sorts map to fixed orderings; negotiable songs (no price) come after the priced ones either way.
 const NEGOTIABLE_LAST = sql<number>`case when songs.price_cents is null then 1 else 0 end`
-const MARKET_ORDER: Readonly<Record<SortKey, readonly (readonly [Expression<unknown>, 'asc' | 'desc'])[]>> = {
+type Ordering = readonly (readonly [Expression<unknown>, 'asc' | 'desc'])[]
+const MARKET_ORDER: Readonly<Record<SortKey, Ordering>> = {
   hot: [[sql.ref('songs.play_count'), 'desc'], [sql.ref('songs.id'), 'desc']],
   new: [[sql.ref('songs.created_at'), 'desc'], [sql.ref('songs.id'), 'desc']],
   price_asc: [[NEGOTIABLE_LAST, 'asc'], [sql.ref('songs.price_cents'), 'asc'], [sql.ref('songs.id'), 'desc']],
@@ -179,11 +192,22 @@ const MARKET_ORDER: Readonly<Record<SortKey, readonly (readonly [Expression<unkn
 }
 
 /**
+ * The ordering of a page. A price band holds priced songs only, so there the negotiable ones need
+ * no sorting after the others: without that term a page by price is read in the index's order
+ * instead of sorting the whole band first.
+ */
+function orderingOf(f: MarketInput): Ordering {
+  const order = MARKET_ORDER[f.sort as SortKey]
+  const band = f.min_price !== undefined || f.max_price !== undefined
+  return band ? order.filter(([by]) => by !== NEGOTIABLE_LAST) : order
+}
+
+/**
  * One market page: the page's songs are chosen and ordered on the songs alone, then only they are
  * joined with their sellers and categories (every ordering ends with the id, so both agree).
  */
 function marketRows(db: Kysely<DB>, f: MarketInput, limit: number) {
-  const order = MARKET_ORDER[f.sort as SortKey]
+  const order = orderingOf(f)
   return pageRows(db, `market-page:${marketShape(f)}:${f.sort}:${limit}`, limit, { ...marketValues(f), skip: (f.page - 1) * limit }, (m) => {
     let page = db.selectFrom('songs').select('songs.id').where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)]))
     for (const [by, dir] of order) page = page.orderBy(by, dir)
@@ -236,7 +260,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       path: '/categories',
       auth: 'none',
       input: { scope: str({ label: '范围', max: 20, default: 'market' }) },
-      async handler({ db }) {
+      async handler({ db }): Promise<MusicCategoryList> {
         const rows = await db.selectFrom('music_categories').select(['id', 'name', 'deposit']).orderBy('sort').orderBy('id').limit(50).execute()
         return { list: rows }
       },
@@ -247,7 +271,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       path: '/play',
       auth: 'optional',
       input: { id: idField, scope: str({ label: '范围', max: 20, default: '' }) },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<SongPlayed> {
         const moved = await db.updateTable('songs').set((eb) => ({ play_count: eb('play_count', '+', 1) }))
           .where('id', '=', input.id).where('status', 'in', ['on_sale', 'sold']).executeTakeFirst()
         if (Number(moved.numUpdatedRows) !== 1) throw new ApiError(MUSIC_MSG.noSong)
@@ -267,14 +291,14 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
         offer_id: optional(int({ label: '出价', min: 1, msg: MUSIC_MSG.offerNotAccepted })),
         amount: optional(money({ label: '支付金额', msg: '价格有变化，请刷新后重试' })),
       },
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<Answer<SongBought>> {
         const now = clock.now()
         checkChannel(input.pay_type, config.demo)
         try {
           // Created and paid in one transaction: a refused payment leaves no order behind.
           const paid = await db.transaction().execute(async (trx) => {
             const deal = await dealFor(trx, user.id, input.id, input.pay_mode, input.offer_id)
-            const order = await createOrder(trx, { userId: user.id, kind: SONG_ORDER_KIND, prefix: 'S', title: deal.title, amountCents: deal.payCents, now })
+            const order = await createOrder(trx, { userId: user.id, kind: SONG_ORDER_KIND, prefix: 'S', title: deal.title, amountCents: yuanCents(deal.payCents), now })
             await trx.insertInto('song_orders').values({
               order_id: order.id, song_id: input.id, mode: deal.mode, deal_cents: deal.dealCents, offer_id: deal.offerId,
             }).execute()
@@ -311,7 +335,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
         amount: money({ label: '出价金额', msg: '请输入正确的出价金额' }),
         message: str({ label: '留言', min: 0, max: 100, default: '' }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<SongOffered>> {
         const now = clock.now()
         const rule = PRICE_RULES.normal
         const saved = await db.transaction().execute(async (trx) => {
@@ -357,7 +381,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/index',
       auth: 'optional',
-      async handler({ db, clock, user }) {
+      async handler({ db, clock, user }): Promise<MusicIndex> {
         const rows = await listedSongs(db).where('songs.status', '=', 'on_sale')
           .orderBy('songs.created_at', 'desc').orderBy('songs.id', 'desc').limit(CATALOGUE_LIMIT).execute()
         const categories = await db.selectFrom('music_categories').select(['id', 'name']).orderBy('sort').limit(50).execute()
@@ -369,7 +393,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/playlists',
       auth: 'none',
-      async handler({ db }) {
+      async handler({ db }): Promise<MusicPlaylistPage> {
         const rows = await db.selectFrom('music_categories')
           .leftJoin('songs', (j) => j.onRef('songs.category_id', '=', 'music_categories.id').on('songs.status', '=', 'on_sale'))
           .select(['music_categories.id', 'music_categories.name', (eb) => eb.fn.count<number>('songs.id').as('song_count')])
@@ -384,7 +408,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       path: '/playlistDetail',
       auth: 'optional',
       input: { id: int({ label: '歌单', min: 1, msg: '歌单不存在' }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<MusicPlaylistDetail> {
         const cat = await db.selectFrom('music_categories').select(['id', 'name']).where('id', '=', input.id).executeTakeFirst()
         if (!cat) throw new ApiError('歌单不存在')
         const rows = await listedSongs(db).where('songs.status', '=', 'on_sale').where('songs.category_id', '=', cat.id)
@@ -398,7 +422,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       path: '/detail',
       auth: 'optional',
       input: { id: idField },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<SongListingRecord> {
         const rows = await listedSongs(db).where('songs.id', '=', input.id).where('songs.status', 'in', ['on_sale', 'sold']).execute()
         const [song] = await listingsFor(db, rows, viewerOf(user, clock.now()))
         if (!song) throw new ApiError(MUSIC_MSG.noSong)
@@ -411,7 +435,7 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
       path: '/search',
       auth: 'optional',
       input: { keyword: str({ label: '搜索内容', max: 30 }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<SongSearchPage> {
         const rows = await listedSongs(db).where('songs.status', '=', 'on_sale')
           .where(likeIgnoringCase(sql.ref('songs.title'), containsPattern(input.keyword)))
           .orderBy('songs.play_count', 'desc').orderBy('songs.id', 'desc').limit(CATALOGUE_LIMIT).execute()

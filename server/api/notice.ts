@@ -111,7 +111,7 @@ export default async function noticeApi(app: FastifyInstance): Promise<void> {
       path: '/read',
       auth: 'user',
       input: { id: noticeId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<null> {
         const row = await db.selectFrom('notices').select(['id', 'read_at']).where('id', '=', input.id).where('user_id', '=', user.id).executeTakeFirst()
         if (!row) throw new ApiError(NOT_FOUND)
         if (row.read_at === null) {
@@ -126,7 +126,7 @@ export default async function noticeApi(app: FastifyInstance): Promise<void> {
       path: '/readAll',
       auth: 'user',
       input: { type: kind },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<null> {
         await db.updateTable('notices').set({ read_at: clock.now() }).where('user_id', '=', user.id).where('type', '=', input.type).where('read_at', 'is', null).execute()
         return null
       },

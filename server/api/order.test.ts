@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MINUTE } from '../lib/clock'
-import { coinCentsForYuanCents } from '../lib/money'
+import { coinCentsForYuanCents, yuanCents } from '../lib/money'
 import { decideRefund } from '../lib/order-refunds'
 import { shipOrder } from '../lib/order-flow'
 import { seedMall } from '../seed/mall'
@@ -94,7 +94,7 @@ describe('paying and closing', () => {
     const results = await Promise.all([1, 2, 3].map(() => call('post', a, 'pay', { id, pay_type: 'qomi' })))
     expect(results.filter((r) => r.code === 1)).toHaveLength(1)
     const balance = (await h.db.selectFrom('users').select('coin_cents').where('id', '=', a.userId).executeTakeFirstOrThrow()).coin_cents
-    expect(balance).toBe(1_000_000 - coinCentsForYuanCents(sku.price_cents * 2))
+    expect(balance).toBe(1_000_000 - coinCentsForYuanCents(yuanCents(sku.price_cents * 2)))
     expect(await call('post', a, 'pay', { id, pay_type: 'mock' })).toMatchObject({ code: 0 })
     expect(await h.db.selectFrom('shop_sales').select(['amount_cents', 'status']).execute()).toEqual([{ amount_cents: sku.price_cents * 2, status: 'paid' }])
   })
@@ -202,7 +202,7 @@ describe('refunds give back what the order took', () => {
     const id = (await buy(a, { use_point: 1, point })).data.order_id
     expect((await call('post', a, 'pay', { id, pay_type: 'qomi' })).code).toBe(1)
     const paid = await expectLedgersAgree(h, a.userId)
-    expect(paid).toMatchObject({ merchantPoints: 10_000 - point, coinCents: before.coinCents - coinCentsForYuanCents(sku.price_cents * 2 - point) })
+    expect(paid).toMatchObject({ merchantPoints: 10_000 - point, coinCents: before.coinCents - coinCentsForYuanCents(yuanCents(sku.price_cents * 2 - point)) })
 
     const refund = (await call('post', a, 'refundApply', { id, type: 'refund_only', reason: '不想要了' })).data.refund_id
     expect(await decideRefund(h.db, refund, 'approve', '', h.clock.now())).toBe(true)

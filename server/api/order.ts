@@ -14,7 +14,8 @@ import { orderCards, orderDetail } from '../lib/order-record'
 import { OP_REFUSALS } from '../lib/order-state'
 import { priceText, freightText } from '../lib/mall'
 import { settle } from '../lib/pay'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
+import type { OrderCreated, OrderDetail, OrderPage, OrderPreview, OrderTrace } from '../../types/order'
 import { addressRecord } from './address'
 
 const ID_MAX = Number.MAX_SAFE_INTEGER
@@ -63,7 +64,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/preview',
       auth: 'user',
       input: CHECKOUT_FIELDS,
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<OrderPreview> {
         const now = clock.now()
         const lines = await checkoutLines(db, user.id, input)
         const shopId = lines[0].shop_id
@@ -108,7 +109,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
         point: optional(int({ label: '积分', min: 0, max: 1_000_000_000 })),
         remark: optional(writtenText({ label: '备注', max: 100, multiline: false })),
       },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<OrderCreated> {
         const now = clock.now()
         // Stock held by anyone's overdue orders goes back before this order takes its share.
         await expireOverdue(db, now)
@@ -124,7 +125,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/pay',
       auth: 'user',
       input: { id: orderId, pay_type: str({ label: '支付方式', max: 20, default: 'mock' }) },
-      async handler({ db, user, clock, config, input }) {
+      async handler({ db, user, clock, config, input }): Promise<Answer<null>> {
         const now = clock.now()
         await expireOverdue(db, now, user.id)
         const order = await ownOrder(db, user.id, input.id)
@@ -140,7 +141,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/index',
       auth: 'user',
       input: { tab: oneOf(Object.fromEntries(Object.keys(TABS).map((k) => [k, k])), { label: '订单分类', default: 'all' }), ...paging({ limit: 10 }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<OrderPage> {
         const now = clock.now()
         await expireOverdue(db, now, user.id)
         const { offset, limit } = pageWindow(input, ORDERS_PAGE_MAX)
@@ -171,7 +172,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/detail',
       auth: 'user',
       input: { id: orderId },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<OrderDetail> {
         const now = clock.now()
         await expireOverdue(db, now, user.id)
         // This order past its time reads closed even when the sweep stopped short of it.
@@ -186,7 +187,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/trace',
       auth: 'user',
       input: { id: orderId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<OrderTrace> {
         const order = await ownOrder(db, user.id, input.id)
         const d = await orderDetail(db, order, 0)
         return { express_company: d.express_company, express_no: d.express_no, list: d.traces }
@@ -198,7 +199,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/cancel',
       auth: 'user',
       input: { id: orderId },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<null>> {
         const now = clock.now()
         // An order past its time closes as timed out, whichever request comes first; cancelling it then is refused.
         await expireOverdue(db, now, user.id)
@@ -215,7 +216,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/confirm',
       auth: 'user',
       input: { id: orderId },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<null>> {
         await confirmReceipt(db, user.id, input.id, clock.now())
         return reply(null, '确认收货成功')
       },
@@ -226,7 +227,7 @@ export default async function orderApi(app: FastifyInstance): Promise<void> {
       path: '/remind',
       auth: 'user',
       input: { id: orderId },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<null>> {
         const now = clock.now()
         const order = await ownOrder(db, user.id, input.id)
         assertAllows(order, 'remind')

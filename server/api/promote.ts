@@ -14,9 +14,10 @@ import { PERIODS, rankPage, type PromotePeriod } from '../lib/promote-rank'
 import { claimedMsg, walletOf } from '../lib/promote-reply'
 import { claimWelfare } from '../lib/promote-welfare'
 import { REFUND_KIND, requestPromoteWithdrawal, WITHDRAW_KIND } from '../lib/promote-wallet'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
 import { CHANNEL_TEXT } from '../lib/withdrawals'
+import type { EarningPage, InvitePage, PointsPage, PromoteIndex, PromoteRank, PromoteWallet, PromoteWithdrawPage, PromoteWithdrawn } from '../../types/promote'
 
 const LIST_LIMIT_MAX = 50
 const KIND_TEXT: Readonly<Record<PointKind, string>> = { platform: '平台积分', shop: '商家积分' }
@@ -46,7 +47,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/index',
       auth: 'user',
-      async handler({ db, clock, req, user }) {
+      async handler({ db, clock, req, user }): Promise<PromoteIndex> {
         const row = await db.selectFrom('users').select(['invite_code', 'platform_points', 'merchant_points'])
           .where('id', '=', user.id).executeTakeFirstOrThrow()
         const counts = await inviteCounts(db, user.id, clock.now())
@@ -75,7 +76,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       path: '/invites',
       auth: 'user',
       input: paging({ limit: 20 }),
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<InvitePage> {
         const { offset, limit } = pageWindow(input, LIST_LIMIT_MAX)
         const rows = await db.selectFrom('users')
           .leftJoin('invite_rewards', (j) => j.onRef('invite_rewards.invitee_id', '=', 'users.id').on('invite_rewards.inviter_id', '=', user.id))
@@ -118,7 +119,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
         ...paging({ limit: 20 }),
         kind: oneOf<PointKind | ''>({ '': '', platform: 'platform', shop: 'shop' }, { label: '积分类型', default: '' }),
       },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<PointsPage> {
         const { offset, limit } = pageWindow(input, LIST_LIMIT_MAX)
         let q = db.selectFrom('point_logs').selectAll().where('user_id', '=', user.id)
         if (input.kind !== '') q = q.where('kind', '=', input.kind)
@@ -147,7 +148,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/wallet',
       auth: 'user',
-      async handler({ db, clock, user }) {
+      async handler({ db, clock, user }): Promise<PromoteWallet> {
         return walletOf(db, user.id, clock.now())
       },
     }),
@@ -157,7 +158,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       path: '/claimWelfare',
       auth: 'user',
       input: { kind: welfareKind },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<PromoteWallet>> {
         const now = clock.now()
         const claimed = await claimWelfare(db, user.id, input.kind, now)
         return reply(await walletOf(db, user.id, now), claimedMsg(claimed))
@@ -174,7 +175,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
         channel: oneOf<WithdrawChannel>(CHANNELS, { label: '收款方式', default: 'wechat' }),
         amount: rawAmount,
       },
-      async handler({ db, config, clock, user, input }) {
+      async handler({ db, config, clock, user, input }): Promise<Answer<PromoteWithdrawn>> {
         const now = clock.now()
         const w = await requestPromoteWithdrawal(db, {
           userId: user.id, amountText: input.amount, channel: input.channel,
@@ -194,7 +195,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       path: '/withdraws',
       auth: 'user',
       input: paging({ limit: 20 }),
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<PromoteWithdrawPage> {
         const { offset, limit } = pageWindow(input, LIST_LIMIT_MAX)
         const rows = await db.selectFrom('promote_withdrawals')
           .select(['id', 'amount_cents', 'channel', 'account_no_mask', 'status', 'reason', 'created_at'])
@@ -223,7 +224,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       path: '/rank',
       auth: 'user',
       input: { period: oneOf<PromotePeriod>(PERIOD_KEYS, { label: '榜单周期', default: PERIOD_LIST[0].period }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<PromoteRank> {
         const { list, me } = await rankPage(db, input.period, user.id, clock.now())
         const cards = await userCards(db, user.id, [...new Set([...list.map((r) => r.user_id), user.id])])
         const entry = (r: { user_id: number; total: number }, rank: number) => {
@@ -250,7 +251,7 @@ export default async function promoteApi(app: FastifyInstance): Promise<void> {
       path: '/earnings',
       auth: 'user',
       input: { ...paging({ limit: 20 }), type: oneOf(EARNING_TYPES, { label: '收益类型', default: 'all' }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<EarningPage> {
         const { offset, limit } = pageWindow(input, LIST_LIMIT_MAX)
         let q = db.selectFrom('promote_earnings').selectAll().where('user_id', '=', user.id)
         if (input.type === 'income') q = q.where('amount_cents', '>', 0)

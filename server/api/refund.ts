@@ -11,7 +11,8 @@ import { orderDetail, refundRecord } from '../lib/order-record'
 import { applyRefund, cancelRefund, REFUND_MSG, REFUND_REASONS, REFUND_TYPES } from '../lib/order-refunds'
 import { OP_REFUSALS } from '../lib/order-state'
 import type { RefundType } from '../db/tables/order'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
+import type { RefundApplied, RefundDetail, RefundReasons } from '../../types/order'
 import { issuedUpload } from '../lib/upload'
 
 const ID_MAX = Number.MAX_SAFE_INTEGER
@@ -42,7 +43,7 @@ export default async function orderRefundApi(app: FastifyInstance): Promise<void
         content: optional(writtenText({ label: '评价内容', max: 500 })),
         images: pictureField,
       },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<null>> {
         const now = clock.now()
         const order = await ownOrder(db, user.id, input.id)
         assertAllows(order, 'comment')
@@ -64,7 +65,7 @@ export default async function orderRefundApi(app: FastifyInstance): Promise<void
       method: 'GET',
       path: '/refundReasons',
       auth: 'user',
-      handler: () => ({ list: [...REFUND_REASONS] }),
+      handler: (): RefundReasons => ({ list: [...REFUND_REASONS] }),
     }),
 
     op({
@@ -78,7 +79,7 @@ export default async function orderRefundApi(app: FastifyInstance): Promise<void
         description: optional(writtenText({ label: '补充说明', max: 300 })),
         images: pictureField,
       },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<RefundApplied>> {
         const images = await ownPictures(db, user.id, input.images)
         const id = await applyRefund(db, user.id, input.id, { type: input.type, reason: input.reason, description: input.description ?? '', images }, clock.now())
         return reply({ refund_id: id }, `${REFUND_TYPES[input.type]}申请已提交`)
@@ -90,7 +91,7 @@ export default async function orderRefundApi(app: FastifyInstance): Promise<void
       path: '/refundCancel',
       auth: 'user',
       input: { id: int({ label: '售后申请', min: 1, max: ID_MAX, msg: REFUND_MSG.unknown }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<null>> {
         await cancelRefund(db, user.id, input.id, clock.now())
         return reply(null, '已撤销')
       },
@@ -101,7 +102,7 @@ export default async function orderRefundApi(app: FastifyInstance): Promise<void
       path: '/refundDetail',
       auth: 'user',
       input: { id: optional(int({ label: '售后申请', min: 1, max: ID_MAX, msg: REFUND_MSG.unknown })), order_id: optional(int({ label: '订单', min: 1, max: ID_MAX, msg: ORDER_UNKNOWN })) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<RefundDetail> {
         if (!input.id && !input.order_id) throw new ApiError(REFUND_MSG.unknown)
         let q = db.selectFrom('mall_refunds').selectAll().where('user_id', '=', user.id)
         q = input.id ? q.where('id', '=', input.id) : q.where('order_id', '=', input.order_id!)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/video'
-import type { FansPage, LikedRow, LikesPage } from '../../types/social'
+import type { FansPage, FollowsPage, LikedRow, LikesPage, RelationState } from '../../types/social'
 import { followStateOf, relationCounts } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf, str } from '../lib/input'
@@ -59,7 +59,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
       path: '/follows',
       auth: 'user',
       input: paging,
-      handler({ db, clock, user, input }) {
+      handler({ db, clock, user, input }): Promise<FollowsPage> {
         ownOnly(user, input.user_id)
         return peoplePage(db, { me: user.id, kind: 'follows', ...input, now: clock.now() })
       },
@@ -85,7 +85,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
       path: '/likes',
       auth: 'user',
       input: { page: paging.page, limit: paging.limit, user_id: paging.user_id },
-      handler({ db, clock, user, input }) {
+      handler({ db, clock, user, input }): Promise<LikesPage> {
         ownOnly(user, input.user_id)
         return likesPage(db, user.id, input.page, input.limit, clock.now())
       },
@@ -96,7 +96,7 @@ export default async function relationListsApi(app: FastifyInstance): Promise<vo
       path: '/state',
       auth: 'optional',
       input: { user_id: int({ label: '用户', min: 1, msg: '用户不存在' }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<RelationState> {
         const found = await db.selectFrom('users').select('id').where('id', '=', input.user_id).executeTakeFirst()
         if (!found) throw new ApiError('用户不存在')
         return { follow_state: await followStateOf(db, user?.id ?? null, input.user_id) }
@@ -113,7 +113,7 @@ export async function friendMutualsApi(app: FastifyInstance): Promise<void> {
       path: '/mutuals',
       auth: 'user',
       input: { ...paging, keyword: str({ label: '关键词', default: '', min: 0, max: 20 }) },
-      handler({ db, clock, user, input }) {
+      handler({ db, clock, user, input }): Promise<FollowsPage> {
         ownOnly(user, input.user_id)
         return peoplePage(db, { me: user.id, kind: 'mutuals', ...input, now: clock.now() })
       },

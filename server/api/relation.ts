@@ -6,7 +6,7 @@ import { fansCount, followStateOf } from '../lib/cards'
 import { ApiError } from '../lib/envelope'
 import { int } from '../lib/input'
 import { noticeFollowed } from '../lib/notices'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { countText } from '../lib/texts'
 
 const USER_GONE = '用户不存在'
@@ -29,7 +29,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
       path: '/follow',
       auth: 'user',
       input: { user_id: targetId },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<FollowReply>> {
         if (input.user_id === user.id) throw new ApiError('不能关注自己')
         await requireUser(db, input.user_id)
         // Following twice keeps the first row: the reply is the same either way.
@@ -47,7 +47,7 @@ export default async function relationApi(app: FastifyInstance): Promise<void> {
       path: '/unfollow',
       auth: 'user',
       input: { user_id: targetId },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<FollowReply>> {
         if (input.user_id === user.id) throw new ApiError('不能取消关注自己')
         await requireUser(db, input.user_id)
         await db.deleteFrom('follows').where('follower_id', '=', user.id).where('followee_id', '=', input.user_id).execute()

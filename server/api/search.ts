@@ -5,11 +5,11 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/search'
 import '../db/tables/video'
-import type { GuessReply, HotWord, SearchResult, SearchSection, SearchUser } from '../../types/social'
+import type { GuessReply, HotWord, HotWords, SearchHistory, SearchResult, SearchSection, SearchUser } from '../../types/social'
 import type { VideoItem } from '../../types/video'
 import { followStateFrom } from '../lib/cards'
 import { int, oneOf, str } from '../lib/input'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { countText } from '../lib/texts'
 import { toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 
@@ -131,7 +131,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/history',
       auth: 'user',
-      async handler({ db, user }) {
+      async handler({ db, user }): Promise<SearchHistory> {
         const rows = await db.selectFrom('search_history').select('keyword').where('user_id', '=', user.id)
           .orderBy('searched_at', 'desc').orderBy('id', 'desc').limit(HISTORY_MAX).execute()
         return { list: rows.map((r) => r.keyword) }
@@ -143,7 +143,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
       path: '/clear',
       auth: 'user',
       input: { keyword: str({ label: '搜索内容', max: KEYWORD_MAX, min: 0, default: '' }) },
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<Answer<null>> {
         let q = db.deleteFrom('search_history').where('user_id', '=', user.id)
         if (input.keyword !== '') q = q.where('keyword', '=', input.keyword)
         await q.execute()
@@ -156,7 +156,7 @@ export default async function searchApi(app: FastifyInstance): Promise<void> {
       path: '/hot',
       auth: 'none',
       input: { limit: int({ label: '数量', default: 10, min: 1, max: 50 }) },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<HotWords> {
         const rows = await db.selectFrom('search_hot_words').selectAll()
           .orderBy('sort').orderBy('heat', 'desc').orderBy('id').limit(input.limit).execute()
         const list: HotWord[] = rows.map((r) => ({ id: r.id, title: r.title, tag: r.tag, tag_type: r.tag_type, heat_text: countText(r.heat) }))

@@ -10,10 +10,11 @@ import { bindInviter } from '../lib/invite-chain'
 import { invitedWhoWentLive, inviteCounts, inviteUrl } from '../lib/invite-stats'
 import { yuanPlain } from '../lib/money'
 import { takeEvents } from '../lib/rate-limit'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { goldCents, groupDigits, GOLD_PER_YUAN, WITHDRAW_MIN_GOLD } from '../lib/share-gold'
 import { dateTimeText } from '../lib/texts'
 import { requestShareWithdrawal } from '../lib/withdrawals'
+import type { GoldLogPage, ShareInfo, ShareInviteStats, ShareWithdrawn } from '../../types/wallet'
 
 const LOGS_LIMIT_MAX = 50
 const BIND_RULE = { bucket: 'share-bind', windowMs: 3_600_000, max: 10 }
@@ -64,7 +65,7 @@ export default async function shareApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/info',
       auth: 'user',
-      handler: ({ db, clock, req, user }) => walletOf(db, req, user.id, clock.now()),
+      handler: ({ db, clock, req, user }): Promise<ShareInfo> => walletOf(db, req, user.id, clock.now()),
     }),
 
     // No rule pays a bonus for an invited friend going live, so none has ever been paid: the total
@@ -73,7 +74,7 @@ export default async function shareApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/inviteStats',
       auth: 'user',
-      handler: async ({ db, user }) => ({ invite_lived: await invitedWhoWentLive(db, user.id), total_bonus: yuanPlain(0) }),
+      handler: async ({ db, user }): Promise<ShareInviteStats> => ({ invite_lived: await invitedWhoWentLive(db, user.id), total_bonus: yuanPlain(0) }),
     }),
 
     op({
@@ -81,7 +82,7 @@ export default async function shareApi(app: FastifyInstance): Promise<void> {
       path: '/logs',
       auth: 'user',
       input: paging({ limit: 20 }),
-      async handler({ db, user, input }) {
+      async handler({ db, user, input }): Promise<GoldLogPage> {
         const { offset, limit } = pageWindow(input, LOGS_LIMIT_MAX)
         const rows = await db.selectFrom('share_gold_logs').selectAll().where('user_id', '=', user.id)
           .orderBy('id', 'desc').limit(limit + 1).offset(offset).execute()
@@ -107,7 +108,7 @@ export default async function shareApi(app: FastifyInstance): Promise<void> {
         code: str({ label: '邀请码', max: 20 }),
         channel: oneOf<'code' | 'qrcode'>({ code: 'code', qrcode: 'qrcode' }, { label: '邀请渠道', default: 'code' }),
       },
-      async handler({ db, clock, req, user, input }) {
+      async handler({ db, clock, req, user, input }): Promise<Answer<ShareInfo>> {
         const now = clock.now()
         if (await takeEvents(db, [{ rule: BIND_RULE, subject: String(user.id) }], now)) throw new ApiError('尝试次数过多，请稍后再试')
         await bindInviter(db, user, input.code, input.channel, now)
@@ -125,7 +126,7 @@ export default async function shareApi(app: FastifyInstance): Promise<void> {
         account_no: str({ label: '收款账号', max: 40 }),
         gold: optional(int({ label: '提现金币', min: 1, max: 1_000_000_000, msg: '提现金币须为正整数' })),
       },
-      async handler({ db, config, clock, req, user, input }) {
+      async handler({ db, config, clock, req, user, input }): Promise<Answer<ShareWithdrawn>> {
         const now = clock.now()
         const w = await requestShareWithdrawal(db, {
           userId: user.id, gold: input.gold, channel: input.channel,

@@ -5,11 +5,11 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import type { Shop } from '../db/tables/mall'
 import '../db/tables/mall'
-import type { ShopCard, ShopDetail } from '../../types/mall'
+import type { FollowReply, ShopCard, ShopDetail, ShopPage } from '../../types/mall'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, str, type Field } from '../lib/input'
 import { CARD_COLUMNS, goodsCard, onShelfCounts, rateText, scoreText, shopById } from '../lib/mall'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { countText } from '../lib/texts'
 import { distanceMetres, distanceText, hasPosition, latField, lngField, type Point } from './city'
 
@@ -72,7 +72,7 @@ export default async function shopApi(app: FastifyInstance): Promise<void> {
         min_score: minScoreField,
         open: bool01({ label: '营业状态', default: false }),
       },
-      async handler({ db, input }) {
+      async handler({ db, input }): Promise<ShopPage> {
         const limit = Math.min(input.limit, SHOP_LIMIT_MAX)
         const here = { lng: input.lng, lat: input.lat }
         let q = db
@@ -158,7 +158,7 @@ export default async function shopApi(app: FastifyInstance): Promise<void> {
       path: '/follow',
       auth: 'user',
       input: { id: int({ label: '店铺', min: 1, max: Number.MAX_SAFE_INTEGER, msg: SHOP_UNKNOWN }) },
-      async handler({ db, user, clock, input }) {
+      async handler({ db, user, clock, input }): Promise<Answer<FollowReply>> {
         const shopId = input.id
         const followed = await db.transaction().execute(async (trx) => {
           // One toggle per user at a time, so two quick taps follow and then take it back.

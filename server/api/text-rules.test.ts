@@ -1,6 +1,6 @@
 // The shared text rule as each operation that takes written text applies it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { NICKNAME_BAD_CHARS, NICKNAME_RESERVED, NICKNAME_TOO_LONG } from '../../utils/text-rules'
+import { NICKNAME_BAD_CHARS, NICKNAME_RESERVED, NICKNAME_TOO_LONG } from '../../common/text-rules'
 import { DEMO_SERVICE_MOBILE } from '../config'
 import { decideProfileReview } from './user-profile'
 import { post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'

@@ -11,6 +11,7 @@ import {
   type SettingPickKey,
   type UserSettings,
 } from '../../types/account'
+import type { ProfileSaved } from '../../types/user'
 import type { Config } from '../config'
 import type { DB, User } from '../db/schema'
 import { isUniqueViolation } from '../lib/sql-errors'
@@ -19,11 +20,11 @@ import { ApiError } from '../lib/envelope'
 import { parsePartial, str, type Field } from '../lib/input'
 import { nicknameRefusal } from '../lib/nickname'
 import { settingsOf } from '../lib/privacy'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { shanghaiParts } from '../lib/texts'
 import { issuedUpload } from '../lib/upload'
 import { userinfoOf } from '../lib/userinfo'
-import { charCount, hasHiddenChars, NICKNAME_MAX } from '../../utils/text-rules'
+import { charCount, hasHiddenChars, NICKNAME_MAX } from '../../common/text-rules'
 
 export const PROFILE_RULES = { nickname_max: NICKNAME_MAX, bio_max: 35 } as const
 const QOMI_ID_PATTERN = /^[A-Za-z0-9_]{4,20}$/
@@ -251,7 +252,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
       path: '/updateProfile',
       auth: 'user',
       reads: Object.keys(PROFILE_FORM),
-      async handler({ db, config, clock, user, req }) {
+      async handler({ db, config, clock, user, req }): Promise<Answer<ProfileSaved>> {
         const now = clock.now()
         if (config.demo) await settleDemoProfileReviews(db, user.id, now)
         const current = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow()
@@ -293,7 +294,7 @@ export default async function userProfileApi(app: FastifyInstance): Promise<void
       path: '/saveSetting',
       auth: 'user',
       reads: SETTING_KEYS,
-      async handler({ db, clock, user, req }) {
+      async handler({ db, clock, user, req }): Promise<Answer<UserSettings>> {
         const { key, value } = settingChange(parsePartial(SETTING_FORM, req.body, { unknownKey: '不支持的设置项' }))
         const now = clock.now()
         // `key` is one of the eleven column names checked above, never free text.

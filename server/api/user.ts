@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken, revokeToken } from '../lib/auth'
 import { ApiError } from '../lib/envelope'
 import { mobile, oneOf, str } from '../lib/input'
-import { defineOps, op, reply, tokenOf } from '../lib/route'
+import { defineOps, op, reply, tokenOf, type Answer } from '../lib/route'
 import { nicknameRefusal } from '../lib/nickname'
 import { clientKey } from '../lib/rate-limit'
 import { consumeCode, issueCode, takeCodeRequest, type CodePurpose } from '../lib/sms'
 import { maskMobile } from '../lib/texts'
-import type { LoginData } from '../../types/user'
+import type { LoginData, LoginReply, SentCode } from '../../types/user'
 import { userinfoOf, type Userinfo } from '../lib/userinfo'
 import { createAccount, findOrCreateByMobile, userByInviteCode, userByMobile } from '../lib/users'
 import { demoTimers, settleDemoProfileReviews } from './user-profile'
@@ -29,7 +29,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
         mobile: mobile(),
         event: oneOf<CodePurpose>({ login: 'login', register: 'register' }, { label: '验证码类型', default: 'login' }),
       },
-      async handler({ db, config, clock, input, req }) {
+      async handler({ db, config, clock, input, req }): Promise<Answer<SentCode>> {
         const now = clock.now()
         // The client's own limit and the overall ceiling come first, so nothing about the number
         // (registered or not) can be asked for without limit.
@@ -52,14 +52,14 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
         type: oneOf({ code: 'code', password: 'password' }, { label: '登录方式', default: 'code' }),
         code,
       },
-      async handler({ db, config, clock, input }) {
+      async handler({ db, config, clock, input }): Promise<Answer<LoginReply>> {
         if (input.type === 'password') throw new ApiError('暂不支持密码登录，请使用验证码登录')
         if (input.code === '') throw new ApiError('请输入验证码')
         const now = clock.now()
         await consumeCode(db, { mobile: input.mobile, purpose: 'login', code: input.code, now, hashKey: config.hashKey })
         const { user, created } = await findOrCreateByMobile(db, input.mobile, now)
         const token = await issueToken(db, user.id, { now, ttlDays: config.tokenTtlDays })
-        return reply<LoginData & { is_new: boolean }>({ token, userinfo: await userinfoOf(db, user), is_new: created }, '登录成功')
+        return reply<LoginReply>({ token, userinfo: await userinfoOf(db, user), is_new: created }, '登录成功')
       },
     }),
 
@@ -74,7 +74,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
         invite_code: str({ label: '邀请码', max: 20, min: 0, default: '' }),
         invite_channel: oneOf({ '': '', code: 'code', qrcode: 'qrcode', link: 'link' }, { label: '邀请渠道', default: '' }),
       },
-      async handler({ db, config, clock, input }) {
+      async handler({ db, config, clock, input }): Promise<Answer<LoginData>> {
         if (input.code === '') throw new ApiError('请输入验证码')
         const now = clock.now()
         // Cheap refusals first, so a typo does not cost the user their code.
@@ -111,7 +111,7 @@ export default async function userApi(app: FastifyInstance): Promise<void> {
       method: 'POST',
       path: '/logout',
       auth: 'none',
-      async handler({ db, req }) {
+      async handler({ db, req }): Promise<Answer<null>> {
         const token = tokenOf(req)
         if (token) await revokeToken(db, token)
         return reply(null, '已退出登录')

@@ -3,11 +3,11 @@ import { sql, type Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/publish'
 import '../db/tables/video'
-import type { VideoItem } from '../../types/video'
+import type { VideoItem, VideoPage, WorkRef } from '../../types/video'
 import { ApiError } from '../lib/envelope'
 import { bool01, int, oneOf, optional, pageWindow, paging, str } from '../lib/input'
 import { assertAllowed } from '../lib/restrictions'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { placeOf, poiColumns, toVideoItem, visibleTo, workItemsQuery } from '../lib/works'
 import { cityById, cityByName, distanceText, hasPosition, latField, lngField, type Point } from './city'
 import { DRAFT_GONE, ownDraft, ownMedia, placeById, titleOf, workForm } from './draft'
@@ -54,7 +54,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         allow_comment: optional(bool01({ label: '评论设置' })),
         draft_id: int({ label: '草稿', min: 0, default: 0, msg: DRAFT_GONE }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<WorkRef>> {
         await assertAllowed(db, user.id, 'publish', clock.now())
         const draft = input.draft_id ? await ownDraft(db, user.id, input.draft_id) : undefined
         if (input.draft_id && !draft) throw new ApiError(DRAFT_GONE)
@@ -119,7 +119,7 @@ export default async function videoPublishApi(app: FastifyInstance): Promise<voi
         lat: latField,
         ...paging({ limit: 10 }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<VideoPage> {
         const { offset, limit } = pageWindow(input, CITY_LIMIT_MAX)
         const byId = await cityById(db, input.city_id)
         const cityName = byId?.name || input.city || DEFAULT_CITY

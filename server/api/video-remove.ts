@@ -6,9 +6,10 @@ import type { DB } from '../db/schema'
 import '../db/tables/boost'
 import '../db/tables/comment'
 import '../db/tables/video'
+import type { WorkRef } from '../../types/video'
 import { ApiError } from '../lib/envelope'
 import { int } from '../lib/input'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { finishBoost, pushedAt, settleDue } from '../lib/video-boost'
 import { visibleWork } from '../lib/works'
 import { WORK_GONE } from './video'
@@ -55,7 +56,7 @@ export default async function videoRemoveApi(app: FastifyInstance): Promise<void
       path: '/remove',
       auth: 'user',
       input: { id: int({ label: '作品', min: 1, msg: WORK_GONE }) },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<Answer<WorkRef>> {
         await removeWork(db, user.id, input.id, clock.now())
         return reply({ id: input.id }, '已删除')
       },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/video'
-import type { VideoItem } from '../../types/video'
+import type { VideoItem, VideoPage } from '../../types/video'
 import { ApiError, unauthorized } from '../lib/envelope'
 import { int, oneOf, pageWindow, paging, type PagingInput } from '../lib/input'
 import { defineOps, op } from '../lib/route'
@@ -66,7 +66,7 @@ export default async function videoUserApi(app: FastifyInstance): Promise<void> 
         ...paging({ limit: 21 }),
         user_id: int({ label: '用户', default: 0, min: 0 }),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<VideoPage> {
         const viewerId = user?.id ?? null
         const ownerId = input.user_id || viewerId
         if (ownerId === null) throw unauthorized()

@@ -4,13 +4,14 @@ import '../db/tables/pay'
 import type { CoinPackage } from '../db/tables/pay'
 import { ApiError } from '../lib/envelope'
 import { int, money, optional } from '../lib/input'
-import { coinText, wholeCoins, yuanPlain } from '../lib/money'
+import { coinCentsOfCoins, coinText, wholeCoins, yuanCents, yuanPlain, type CoinCents } from '../lib/money'
 import {
-  createOrder, LIST_FIELDS, orderFields, orderNoField, ordersPage, PAY_FIELDS, registerOrderKind, settle, type EffectContext,
+  createOrder, giveCoins, LIST_FIELDS, orderFields, orderNoField, ordersPage, PAY_FIELDS, registerOrderKind, settle, writeCoinLine, type EffectContext,
 } from '../lib/pay'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { dateTimeText } from '../lib/texts'
 import { settleBoostsOf } from '../lib/room-end'
+import type { CoinLogPage, CoinOrderPage, CoinPackageList, CoinRechargeOrder, CoinRechargePaid, CoinWallet } from '../../types/wallet'
 
 export const COIN_KIND = 'coin'
 const KINDS = [COIN_KIND]
@@ -23,28 +24,24 @@ export interface CoinCredit {
   coin: number
   bonus: number
   /** The balance after the credit, in hundredths of a coin. */
-  balanceCents: number
+  balanceCents: CoinCents
 }
 
 /** Paying a recharge order credits its coins and bonus once and writes the ledger row. */
 async function creditCoins({ trx, order, now }: EffectContext): Promise<CoinCredit> {
   const item = await trx.selectFrom('coin_orders').select(['coin', 'bonus']).where('order_id', '=', order.id).executeTakeFirstOrThrow()
-  const cents = (item.coin + item.bonus) * 100
-  const after = await trx.updateTable('users')
-    .set((eb) => ({ coin_cents: eb('coin_cents', '+', cents) }))
-    .where('id', '=', order.user_id)
-    .returning('coin_cents')
-    .executeTakeFirstOrThrow()
-  await trx.insertInto('coin_logs').values({
-    user_id: order.user_id,
+  const cents = coinCentsOfCoins(item.coin + item.bonus)
+  const after = await giveCoins(trx, order.user_id, cents)
+  await writeCoinLine(trx, {
+    userId: order.user_id,
     kind: 'recharge',
     title: item.bonus > 0 ? `充值 ${item.coin} 金币（赠 ${item.bonus}）` : `充值 ${item.coin} 金币`,
-    change_cents: cents,
-    balance_cents: after.coin_cents,
-    order_id: order.id,
-    created_at: now,
-  }).execute()
-  return { coin: item.coin, bonus: item.bonus, balanceCents: after.coin_cents }
+    change: cents,
+    balance: after,
+    orderId: order.id,
+    now,
+  })
+  return { coin: item.coin, bonus: item.bonus, balanceCents: after }
 }
 
 registerOrderKind(COIN_KIND, creditCoins)
@@ -73,7 +70,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/info',
       auth: 'user',
-      async handler({ db, clock, config, user }) {
+      async handler({ db, clock, config, user }): Promise<CoinWallet> {
         // A refund owed by a room boost whose room went silent is booked before the balance is shown.
         await settleBoostsOf(db, user.id, clock.now(), config.live.anchorTimeoutMs)
         const row = await db.selectFrom('users').select('coin_cents').where('id', '=', user.id).executeTakeFirstOrThrow()
@@ -85,7 +82,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       method: 'GET',
       path: '/packages',
       auth: 'user',
-      async handler({ db }) {
+      async handler({ db }): Promise<CoinPackageList> {
         const rows = await db.selectFrom('coin_packages').selectAll().where('enabled', '=', 1).orderBy('sort').orderBy('id').limit(50).execute()
         return { list: rows.map(packageRow) }
       },
@@ -100,14 +97,14 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
         // The price the page showed, when it sends one: a different amount is refused.
         amount: optional(money({ label: '充值金额', msg: '充值金额有误，请刷新后重试' })),
       },
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<CoinRechargeOrder> {
         const pack = await db.selectFrom('coin_packages').selectAll().where('coin', '=', input.coin).where('enabled', '=', 1).executeTakeFirst()
         if (!pack) throw new ApiError(NO_PACKAGE)
         if (input.amount !== undefined && input.amount !== pack.price_cents) throw new ApiError('充值金额有误，请刷新后重试')
         const now = clock.now()
         const order = await db.transaction().execute(async (trx) => {
           const created = await createOrder(trx, {
-            userId: user.id, kind: COIN_KIND, prefix: 'C', title: `${pack.coin} 金币`, amountCents: pack.price_cents, now,
+            userId: user.id, kind: COIN_KIND, prefix: 'C', title: `${pack.coin} 金币`, amountCents: yuanCents(pack.price_cents), now,
           })
           await trx.insertInto('coin_orders').values({ order_id: created.id, package_id: pack.id, coin: pack.coin, bonus: pack.bonus }).execute()
           return created
@@ -121,7 +118,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       path: '/pay',
       auth: 'user',
       input: { id: orderNoField, ...PAY_FIELDS },
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<Answer<CoinRechargePaid>> {
         const now = clock.now()
         const { order, result } = await settle<CoinCredit>(db, {
           userId: user.id, orderNo: input.id, kinds: KINDS, payType: input.pay_type, demo: config.demo, now, amountCents: input.amount,
@@ -141,7 +138,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       path: '/logs',
       auth: 'user',
       input: LIST_FIELDS,
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, user, input }): Promise<CoinLogPage> {
         await settleBoostsOf(db, user.id, clock.now(), config.live.anchorTimeoutMs)
         const limit = Math.min(input.limit, LOGS_LIMIT_MAX)
         let q = db.selectFrom('coin_logs').selectAll().where('user_id', '=', user.id)
@@ -168,7 +165,7 @@ export default async function walletApi(app: FastifyInstance): Promise<void> {
       path: '/orders',
       auth: 'user',
       input: LIST_FIELDS,
-      async handler({ db, clock, user, input }) {
+      async handler({ db, clock, user, input }): Promise<CoinOrderPage> {
         const now = clock.now()
         const page = await ordersPage(db, { userId: user.id, kinds: KINDS, page: input.page, limit: input.limit, beforeId: input.before_id }, now)
         const ids = page.list.map((o) => o.id)

@@ -2,7 +2,7 @@
 // merchants of two shops) and resources owned by A, made through the real operations where that is
 // short and written straight to the tables where the path there is long (rooms, notices).
 import { expect } from 'vitest'
-import { idCheckChar } from '../../utils/account-realname'
+import { idCheckChar } from '../../common/account-realname'
 import { seedGames } from '../seed/gifts'
 import { seedMall } from '../seed/mall'
 import { seedPlaces } from '../seed/places'

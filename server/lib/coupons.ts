@@ -6,7 +6,7 @@ import { DAY } from './clock'
 import { priceText } from './mall'
 import { dateTimeText } from './texts'
 
-export { COUPON_RULES } from '../../utils/mall/coupon-rules'
+export { COUPON_RULES } from '../../common/mall/coupon-rules'
 
 export const STATUS_TEXTS: Readonly<Record<UserCouponStatus, string>> = { unused: '未使用', used: '已使用', expired: '已过期' }
 

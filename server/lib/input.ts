@@ -1,4 +1,4 @@
-import { charCount, cleanText } from '../../utils/text-rules'
+import { charCount, cleanText } from '../../common/text-rules'
 import { ApiError } from './envelope'
 
 /**

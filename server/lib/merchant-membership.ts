@@ -8,6 +8,7 @@ import { lockName } from '../db/dialect'
 import { ApiError } from './envelope'
 import { createOrder, registerOrderKind, type EffectContext } from './pay'
 import { ensureMerchant, extendShopMembership, merchantMembership, merchantOf } from './merchants'
+import { yuanCents } from './money'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -79,7 +80,7 @@ export async function claimFreePlace(db: Kysely<DB>, userId: number, now: number
     const ownShop = (await trx.selectFrom('shops').select(['id', 'name']).where('user_id', '=', userId).orderBy('id').limit(1).executeTakeFirst()) ?? null
     const places = await trx.selectFrom('merchant_free_places').selectAll().where('id', '=', 1).executeTakeFirst()
     if (!places || places.open !== 1) throw new ApiError(FREE_MSG.closed)
-    const order = await createOrder(trx, { userId, kind: MERCHANT_MEMBER_KIND, prefix: 'F', title: '免费入驻', amountCents: 0, now })
+    const order = await createOrder(trx, { userId, kind: MERCHANT_MEMBER_KIND, prefix: 'F', title: '免费入驻', amountCents: yuanCents(0), now })
     await trx.updateTable('pay_orders').set({ status: 'paid', pay_type: 'free', paid_at: now }).where('id', '=', order.id).execute()
     const claim = await trx.insertInto('merchant_free_claims').values({ user_id: userId, order_id: order.id, created_at: now })
       .onConflict((oc) => oc.column('user_id').doNothing()).executeTakeFirst()

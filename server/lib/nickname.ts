@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { nicknameKey, nicknameProblem, NICKNAME_RESERVED } from '../../utils/text-rules'
+import { nicknameKey, nicknameProblem, NICKNAME_RESERVED } from '../../common/text-rules'
 import type { Config } from '../config'
 import type { DB } from '../db/schema'
 

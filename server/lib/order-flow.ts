@@ -19,6 +19,7 @@ import { allows, OP_REFUSALS, type OrderOp } from './order-state'
 import { notify } from './notices'
 import { createOrder, registerOrderKind, type EffectContext } from './pay'
 import { bookOrderRevenue } from './revenue'
+import { negated, points, yuanCents, type Points } from './money'
 
 type Db = Kysely<DB> | Transaction<DB>
 
@@ -57,7 +58,7 @@ async function saleStatus(trx: Db, orderId: number, status: ShopSaleStatus): Pro
 }
 
 /** Moves the buyer's merchant points with their ledger line; taking more than is held is refused. */
-export async function movePoints(trx: Transaction<DB>, userId: number, delta: number, memo: string, now: number): Promise<void> {
+export async function movePoints(trx: Transaction<DB>, userId: number, delta: Points, memo: string, now: number): Promise<void> {
   let q = trx.updateTable('users').set((eb) => ({ merchant_points: eb('merchant_points', '+', delta) })).where('id', '=', userId)
   if (delta < 0) q = q.where('merchant_points', '>=', -delta)
   const row = await q.returning('merchant_points').executeTakeFirst()
@@ -80,7 +81,7 @@ export async function createMallOrder(db: Kysely<DB>, userId: number, req: Creat
     if (req.usePoint && req.point !== undefined && req.point !== price.point) throw new ApiError(PRICING_MSG.points)
 
     const pay = await createOrder(trx, {
-      userId, kind: MALL_KIND, prefix: 'M', title: lines[0].name, amountCents: price.payCents, now, ttlMs: MALL_PAY_TTL_MS,
+      userId, kind: MALL_KIND, prefix: 'M', title: lines[0].name, amountCents: yuanCents(price.payCents), now, ttlMs: MALL_PAY_TTL_MS,
     })
     // In the order of the skus, so two orders of the same goods never wait for each other's rows.
     for (const l of [...lines].sort((x, y) => x.sku_id - y.sku_id)) {
@@ -95,7 +96,7 @@ export async function createMallOrder(db: Kysely<DB>, userId: number, req: Creat
         .executeTakeFirst()
       if (Number(locked.numUpdatedRows) !== 1) throw new ApiError(PRICING_MSG.coupon)
     }
-    if (price.point > 0) await movePoints(trx, userId, -price.point, `订单 ${pay.order_no} 抵扣`, now)
+    if (price.point > 0) await movePoints(trx, userId, negated(points(price.point)), `订单 ${pay.order_no} 抵扣`, now)
     const order = await trx.insertInto('mall_orders').values({
       id: pay.id, user_id: userId, shop_id: shopId, status: 'unpaid',
       goods_cents: price.goodsCents, freight_cents: price.freightCents, discount_cents: price.discountCents,
@@ -151,7 +152,7 @@ export async function closeUnpaid(trx: Transaction<DB>, id: number, now: number,
     await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', it.num) })).where('id', '=', it.sku_id).execute()
   }
   await trx.updateTable('user_coupons').set({ used_at: null, order_id: null }).where('order_id', '=', id).where('user_id', '=', order.user_id).execute()
-  if (order.point > 0) await movePoints(trx, order.user_id, order.point, '订单取消退回', now)
+  if (order.point > 0) await movePoints(trx, order.user_id, points(order.point), '订单取消退回', now)
   await logStep(trx, id, reason, now)
   return true
 }

@@ -8,7 +8,7 @@ import type { MallRefund, MallStatus, RefundStatus, RefundType } from '../db/tab
 import '../db/tables/order'
 import { ApiError } from './envelope'
 import { returnSale } from './mall-sales'
-import { coinCentsForYuanCents, yuanText } from './money'
+import { coinCentsForYuanCents, points, yuanCents, yuanText } from './money'
 import { assertAllows, logStep, movePoints, moveStatus, notifyBuyer, ownOrder, saleStatus } from './order-flow'
 import { BALANCE_CHANNEL } from './pay'
 import { bookRefundRevenue } from './revenue'
@@ -127,7 +127,7 @@ async function refundMoney(trx: Transaction<DB>, refund: MallRefund, now: number
   const order = await trx.selectFrom('mall_orders').select('point').where('id', '=', refund.order_id).executeTakeFirstOrThrow()
   if (pay.pay_type === BALANCE_CHANNEL && refund.amount_cents > 0) {
     // The balance is kept in coins: the yuan amount goes back as the coins it cost.
-    const coinCents = coinCentsForYuanCents(refund.amount_cents)
+    const coinCents = coinCentsForYuanCents(yuanCents(refund.amount_cents))
     const after = await trx.updateTable('users').set((eb) => ({ coin_cents: eb('coin_cents', '+', coinCents) }))
       .where('id', '=', pay.user_id).returning('coin_cents').executeTakeFirstOrThrow()
     await trx.insertInto('coin_logs').values({
@@ -135,7 +135,7 @@ async function refundMoney(trx: Transaction<DB>, refund: MallRefund, now: number
       balance_cents: after.coin_cents, order_id: refund.order_id, created_at: now,
     }).execute()
   }
-  if (order.point > 0) await movePoints(trx, pay.user_id, order.point, '订单退款退回', now)
+  if (order.point > 0) await movePoints(trx, pay.user_id, points(order.point), '订单退款退回', now)
   // `returned` marks the points as given back, which the order's replies show.
   if (!(await moveStatus(trx, refund.order_id, 'refunding', 'refunded', now, { returned: 1 }))) throw new Error(`order ${refund.order_id} is not waiting for its refund`)
   await returnSale(trx, refund.order_id)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ApiError } from './envelope'
 import { createOrder, ORDER_TTL_MS, PAY_MSG, registerOrderKind, settle } from './pay'
 import { get, post, signIn, startHarness, type Harness } from '../testing/harness'
+import { yuanCents } from './money'
 
 let h: Harness
 afterEach(async () => h?.close())
@@ -117,7 +118,7 @@ describe('settling an order', () => {
     })
     const now = h.clock.now()
     const order = await h.db.transaction().execute((trx) =>
-      createOrder(trx, { userId: me.userId, kind: 'test_flaky', prefix: 'T', title: '测试', amountCents: 1_00, now }))
+      createOrder(trx, { userId: me.userId, kind: 'test_flaky', prefix: 'T', title: '测试', amountCents: yuanCents(1_00), now }))
     const pay = () => settle(h.db, { userId: me.userId, orderNo: order.order_no, kinds: ['test_flaky'], payType: 'mock', demo: true, now })
     await expect(pay()).rejects.toThrow('发货失败')
     expect(await statusOf(order.order_no)).toBe('unpaid')
@@ -136,7 +137,7 @@ describe('paying from the platform balance', () => {
 
   async function balanceOrder(userId: number, amountCents: number) {
     const now = h.clock.now()
-    return h.db.transaction().execute((trx) => createOrder(trx, { userId, kind: KIND, prefix: 'T', title: '测试商品', amountCents, now }))
+    return h.db.transaction().execute((trx) => createOrder(trx, { userId, kind: KIND, prefix: 'T', title: '测试商品', amountCents: yuanCents(amountCents), now }))
   }
   const payFromBalance = (userId: number, orderNo: string) =>
     settle(h.db, { userId, orderNo, kinds: [KIND], payType: 'qomi', demo: true, now: h.clock.now(), channels: ['mock', 'qomi'] })

@@ -10,10 +10,16 @@ import type { PayOrder } from '../db/tables/pay'
 import { MINUTE } from './clock'
 import { ApiError } from './envelope'
 import { int, money, optional, str } from './input'
-import { coinCentsForYuanCents, yuanPlain, yuanText } from './money'
+import { coinCents, coinCentsForYuanCents, negated, yuanCents, yuanPlain, yuanText, type CoinCents, type YuanCents } from './money'
 import { shanghaiParts } from './texts'
 
 type Db = Kysely<DB> | Transaction<DB>
+
+/** An order as settlement sees it: its amount carries its unit, yuan cents. */
+export type Order = Omit<PayOrder, 'amount_cents'> & { amount_cents: YuanCents }
+
+/** An order row read from the table, its amount branded as the yuan cents it is. */
+export const orderOf = (row: PayOrder): Order => ({ ...row, amount_cents: yuanCents(row.amount_cents) })
 
 /** How long an unpaid order can be paid. */
 export const ORDER_TTL_MS = 30 * MINUTE
@@ -47,29 +53,65 @@ export function checkChannel(payType: string, demo: boolean, accepted: readonly 
 }
 
 /** The coins (in hundredths) an order costs when paid from the platform balance: its amount at the rate coins sell at. */
-export function balanceCostOf(order: Pick<PayOrder, 'amount_cents'>): number {
+export function balanceCostOf(order: Pick<Order, 'amount_cents'>): CoinCents {
   return coinCentsForYuanCents(order.amount_cents)
 }
 
-/** Takes an order's cost in coins off the payer's balance, with its ledger line, or refuses the whole payment. */
-async function debitBalance(trx: Transaction<DB>, order: PayOrder, now: number): Promise<void> {
-  const cost = balanceCostOf(order)
-  if (cost === 0) return
+/**
+ * Takes `cost` off a user's coins while the balance covers it: the balance after, or undefined when
+ * it does not cover it (nothing changed). Only a coin amount can be taken: a yuan amount must go
+ * through `coinCentsForYuanCents` first.
+ */
+export async function takeCoins(trx: Transaction<DB>, userId: number, cost: CoinCents): Promise<CoinCents | undefined> {
   const after = await trx.updateTable('users')
     .set((eb) => ({ coin_cents: eb('coin_cents', '-', cost) }))
-    .where('id', '=', order.user_id).where('coin_cents', '>=', cost)
+    .where('id', '=', userId).where('coin_cents', '>=', cost)
     .returning('coin_cents').executeTakeFirst()
-  if (!after) throw new ApiError(PAY_MSG.balanceLow)
+  return after ? coinCents(after.coin_cents) : undefined
+}
+
+/** Adds `amount` to a user's coins; the balance after. */
+export async function giveCoins(trx: Transaction<DB>, userId: number, amount: CoinCents): Promise<CoinCents> {
+  const after = await trx.updateTable('users')
+    .set((eb) => ({ coin_cents: eb('coin_cents', '+', amount) }))
+    .where('id', '=', userId).returning('coin_cents').executeTakeFirstOrThrow()
+  return coinCents(after.coin_cents)
+}
+
+/** One line of the coin ledger: the change (negative for a debit) and the balance after it, both in coin hundredths. */
+export interface CoinLine {
+  userId: number
+  kind: string
+  title: string
+  change: CoinCents
+  balance: CoinCents
+  orderId: number | null
+  now: number
+}
+
+export async function writeCoinLine(trx: Transaction<DB>, line: CoinLine): Promise<void> {
   await trx.insertInto('coin_logs').values({
-    user_id: order.user_id, kind: 'pay', title: `${order.title || '订单支付'}（¥${yuanText(order.amount_cents)}）`, change_cents: -cost,
-    balance_cents: after.coin_cents, order_id: order.id, created_at: now,
+    user_id: line.userId, kind: line.kind, title: line.title, change_cents: line.change,
+    balance_cents: line.balance, order_id: line.orderId, created_at: line.now,
   }).execute()
+}
+
+/** Takes an order's cost in coins off the payer's balance, with its ledger line, or refuses the whole payment. */
+async function debitBalance(trx: Transaction<DB>, order: Order, now: number): Promise<void> {
+  const cost = balanceCostOf(order)
+  if (cost === 0) return
+  const after = await takeCoins(trx, order.user_id, cost)
+  if (after === undefined) throw new ApiError(PAY_MSG.balanceLow)
+  await writeCoinLine(trx, {
+    userId: order.user_id, kind: 'pay', title: `${order.title || '订单支付'}（¥${yuanText(order.amount_cents)}）`, change: negated(cost),
+    balance: after, orderId: order.id, now,
+  })
 }
 
 export interface EffectContext {
   trx: Transaction<DB>
   /** The order as it is now: paid, with its channel and time. */
-  order: PayOrder
+  order: Order
   now: number
 }
 
@@ -102,21 +144,21 @@ export interface NewOrder {
   /** First letter of the order number. */
   prefix: string
   title: string
-  amountCents: number
+  amountCents: YuanCents
   now: number
   /** How long it can be paid; `ORDER_TTL_MS` when not given. */
   ttlMs?: number
 }
 
 /** An unpaid order of a registered kind; the kind's own row is added by the caller in the same transaction. */
-export async function createOrder(trx: Transaction<DB>, o: NewOrder): Promise<PayOrder> {
+export async function createOrder(trx: Transaction<DB>, o: NewOrder): Promise<Order> {
   if (!effects.has(o.kind)) throw new Error(`order kind "${o.kind}" has no effect`)
   if (!Number.isInteger(o.amountCents) || o.amountCents < 0) throw new Error('amount must be whole cents')
   for (let attempt = 0; ; attempt++) {
     const orderNo = newOrderNo(o.prefix, o.now)
     const taken = await trx.selectFrom('pay_orders').select('id').where('order_no', '=', orderNo).executeTakeFirst()
     if (taken && attempt < 5) continue
-    return trx.insertInto('pay_orders').values({
+    return orderOf(await trx.insertInto('pay_orders').values({
       order_no: orderNo,
       user_id: o.userId,
       kind: o.kind,
@@ -127,7 +169,7 @@ export async function createOrder(trx: Transaction<DB>, o: NewOrder): Promise<Pa
       expires_at: o.now + (o.ttlMs ?? ORDER_TTL_MS),
       paid_at: null,
       cancelled_at: null,
-    }).returningAll().executeTakeFirstOrThrow()
+    }).returningAll().executeTakeFirstOrThrow())
   }
 }
 
@@ -146,7 +188,7 @@ export interface PayRequest {
 }
 
 /** The caller's own order of one of the kinds, or a refusal that tells why it cannot be paid. */
-async function payableOrder(db: Db, req: Pick<PayRequest, 'userId' | 'orderNo' | 'kinds' | 'now'>): Promise<PayOrder> {
+async function payableOrder(db: Db, req: Pick<PayRequest, 'userId' | 'orderNo' | 'kinds' | 'now'>): Promise<Order> {
   const order = req.orderNo === '' || req.kinds.length === 0
     ? undefined
     : await db.selectFrom('pay_orders').selectAll()
@@ -156,7 +198,7 @@ async function payableOrder(db: Db, req: Pick<PayRequest, 'userId' | 'orderNo' |
   if (order.status === 'paid') throw new ApiError(PAY_MSG.paid)
   if (order.status === 'cancelled') throw new ApiError(PAY_MSG.cancelled)
   if (order.expires_at <= req.now) throw new ApiError(PAY_MSG.expired)
-  return order
+  return orderOf(order)
 }
 
 /** The order number of a pay operation; a missing one reads as an unknown order. */
@@ -176,7 +218,7 @@ export const LIST_FIELDS = {
 }
 
 export interface Settled<R> {
-  order: PayOrder
+  order: Order
   result: R
 }
 
@@ -200,7 +242,7 @@ export async function settle<R = unknown>(db: Db, req: PayRequest): Promise<Sett
       await payableOrder(trx, req)
       throw new ApiError(PAY_MSG.paid)
     }
-    const paid: PayOrder = { ...order, status: 'paid', pay_type: payType, paid_at: req.now }
+    const paid: Order = { ...order, status: 'paid', pay_type: payType, paid_at: req.now }
     if (payType === BALANCE_CHANNEL) await debitBalance(trx, paid, req.now)
     const result = (await effect({ trx, order: paid, now: req.now })) as R
     return { order: paid, result }
@@ -210,7 +252,7 @@ export async function settle<R = unknown>(db: Db, req: PayRequest): Promise<Sett
 }
 
 /** Cancels the caller's own unpaid order of one of the kinds; a paid one stays paid. */
-export async function cancelOrder(db: Kysely<DB>, req: Pick<PayRequest, 'userId' | 'orderNo' | 'kinds' | 'now'>): Promise<PayOrder> {
+export async function cancelOrder(db: Kysely<DB>, req: Pick<PayRequest, 'userId' | 'orderNo' | 'kinds' | 'now'>): Promise<Order> {
   return db.transaction().execute(async (trx) => {
     const order = req.orderNo === ''
       ? undefined
@@ -225,7 +267,7 @@ export async function cancelOrder(db: Kysely<DB>, req: Pick<PayRequest, 'userId'
       .where('id', '=', order.id).where('status', '=', 'unpaid')
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) throw new ApiError('订单已支付，不能取消')
-    return { ...order, status: 'cancelled', cancelled_at: req.now }
+    return { ...orderOf(order), status: 'cancelled', cancelled_at: req.now }
   })
 }
 

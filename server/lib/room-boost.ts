@@ -11,7 +11,8 @@ import '../db/tables/money-ledgers'
 import type { LiveRoom } from '../db/tables/live'
 import type { RoomBoost } from '../db/tables/room-boost'
 import { isOnAir } from './live'
-import { coinCentsForYuanCents, coinText, wholeCoinCents } from './money'
+import { coinCents, coinCentsForYuanCents, coinText, wholeCoinCents, yuanCents, type CoinCents } from './money'
+import { giveCoins, writeCoinLine } from './pay'
 import { shanghaiParts } from './texts'
 
 export const ROOM_BOOST_KIND = 'room_boost'
@@ -71,9 +72,9 @@ export function refundCents(b: Pick<RoomBoost, 'viewers' | 'amount_cents'>, push
  * The coins (in hundredths) handed back for the viewers not reached: that share of the price at the
  * rate coins sell at, in whole coins rounded down, so never more than was paid.
  */
-export function refundCoinCents(b: Pick<RoomBoost, 'viewers' | 'amount_cents'>, pushed: number): number {
+export function refundCoinCents(b: Pick<RoomBoost, 'viewers' | 'amount_cents'>, pushed: number): CoinCents {
   const unreached = Math.max(0, b.viewers - pushed)
-  return wholeCoinCents(Math.floor((coinCentsForYuanCents(b.amount_cents) * unreached) / b.viewers))
+  return wholeCoinCents(coinCents(Math.floor((coinCentsForYuanCents(yuanCents(b.amount_cents)) * unreached) / b.viewers)))
 }
 
 /** When the room went off air, or null while it is on air. */
@@ -91,13 +92,11 @@ async function finish(trx: Transaction<DB>, b: RoomBoost, at: number, now: numbe
     .where('id', '=', b.id).where('status', '=', 'running')
     .executeTakeFirst()
   if (Number(ended.numUpdatedRows) !== 1 || coinCents === 0) return
-  const after = await trx.updateTable('users')
-    .set((eb) => ({ coin_cents: eb('coin_cents', '+', coinCents) }))
-    .where('id', '=', b.user_id).returning('coin_cents').executeTakeFirstOrThrow()
-  await trx.insertInto('coin_logs').values({
-    user_id: b.user_id, kind: 'room_boost_refund', title: `直播加热提前结束，退回 ${coinText(coinCents)} 金币`,
-    change_cents: coinCents, balance_cents: after.coin_cents, order_id: b.order_id, created_at: now,
-  }).execute()
+  const after = await giveCoins(trx, b.user_id, coinCents)
+  await writeCoinLine(trx, {
+    userId: b.user_id, kind: 'room_boost_refund', title: `直播加热提前结束，退回 ${coinText(coinCents)} 金币`,
+    change: coinCents, balance: after, orderId: b.order_id, now,
+  })
 }
 
 type Db = Kysely<DB> | Transaction<DB>

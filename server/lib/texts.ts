@@ -61,3 +61,9 @@ export function maskMobile(mobile: string): string {
   if (mobile.length < 7) return mobile
   return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 }
+
+/** "*三", "**明": only the last character of a name is shown back. */
+export function maskName(name: string): string {
+  const chars = [...name]
+  return chars.length <= 1 ? name : `${'*'.repeat(chars.length - 1)}${chars[chars.length - 1]}`
+}

@@ -8,7 +8,7 @@ import { lockRows } from '../db/dialect'
 import '../db/tables/invite'
 import '../db/tables/pay'
 import { HOUR, MINUTE } from './clock'
-import { coinText, wholeCoinCents } from './money'
+import { coinCents, coinCentsOfCoins, coinText, points, wholeCoinCents, type CoinCents, type Points } from './money'
 import { countText, shanghaiParts } from './texts'
 
 export interface VideoPlan {
@@ -47,14 +47,14 @@ export function planByPrice(price: number): VideoPlan | undefined {
 }
 
 /** The points rule: with points on, as many as cover the plan, at most those held. */
-export function pointsToUse(planCoin: number, pointsHeld: number, pointCoin = POINT_COIN): number {
-  if (pointCoin <= 0 || pointsHeld <= 0) return 0
-  return Math.min(pointsHeld, Math.ceil(planCoin / pointCoin))
+export function pointsToUse(planCoin: number, pointsHeld: number, pointCoin = POINT_COIN): Points {
+  if (pointCoin <= 0 || pointsHeld <= 0) return points(0)
+  return points(Math.min(pointsHeld, Math.ceil(planCoin / pointCoin)))
 }
 
 /** Coins (in hundredths) still to pay after the points. */
-export function coinCentsToPay(planCoin: number, points: number, pointCoin = POINT_COIN): number {
-  return Math.max(0, planCoin - points * pointCoin) * 100
+export function coinCentsToPay(planCoin: number, used: Points, pointCoin = POINT_COIN): CoinCents {
+  return coinCentsOfCoins(Math.max(0, planCoin - used * pointCoin))
 }
 
 /** Plays delivered by `now`, never above the estimate. */
@@ -72,11 +72,11 @@ export function isDue(order: BoostOrder, now: number): boolean {
 }
 
 /** What goes back for the plays not delivered: the same share of what was paid, in whole coins and points, rounded down. */
-export function refundFor(order: Pick<BoostOrder, 'plays' | 'pay_coin_cents' | 'pay_points'>, pushed: number): { coinCents: number; points: number } {
+export function refundFor(order: Pick<BoostOrder, 'plays' | 'pay_coin_cents' | 'pay_points'>, pushed: number): BoostMoves {
   const undelivered = Math.max(0, order.plays - pushed)
   return {
-    coinCents: wholeCoinCents(Math.floor((order.pay_coin_cents * undelivered) / order.plays)),
-    points: Math.floor((order.pay_points * undelivered) / order.plays),
+    coinCents: wholeCoinCents(coinCents(Math.floor((order.pay_coin_cents * undelivered) / order.plays))),
+    points: points(Math.floor((order.pay_points * undelivered) / order.plays)),
   }
 }
 
@@ -119,11 +119,17 @@ export async function finishBoost(trx: Transaction<DB>, order: BoostOrder, pushe
   return true
 }
 
+/** Coins and platform points a boost takes (negative) or gives back (positive). */
+export interface BoostMoves {
+  coinCents: CoinCents
+  points: Points
+}
+
 /** The ledger lines of a boost's payment or refund: coins and platform points, each when it moved and saying how many. */
 export async function logBoostMoves(
   trx: Transaction<DB>,
   userId: number,
-  moved: { coinCents: number; points: number },
+  moved: BoostMoves,
   after: { coin_cents: number; platform_points: number },
   title: string,
   now: number,

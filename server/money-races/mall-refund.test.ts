@@ -2,7 +2,7 @@
 // merchant points the order used and the pieces counted as sold all go back once, whatever
 // decisions and withdrawals arrive at the same time.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { coinCentsForYuanCents } from '../lib/money'
+import { coinCentsForYuanCents, yuanCents } from '../lib/money'
 import { decideRefund } from '../lib/order-refunds'
 import { seedMall } from '../seed/mall'
 import { seedUsers } from '../seed/users'
@@ -46,7 +46,7 @@ async function paidWithPoints(type: 'refund_only' | 'return_refund') {
   expect((await post(h, '/api/order/pay', { id, pay_type: 'qomi' }, buyer.token)).json().code).toBe(1)
   const paid: Balances = await expectLedgersAgree(h, buyer.userId)
   const payCents = Math.round(Number(made.data.pay_amount) * 100)
-  expect(paid).toMatchObject({ coinCents: opening.coinCents - coinCentsForYuanCents(payCents), merchantPoints: opening.merchantPoints - point })
+  expect(paid).toMatchObject({ coinCents: opening.coinCents - coinCentsForYuanCents(yuanCents(payCents)), merchantPoints: opening.merchantPoints - point })
   const refund = (await post(h, '/api/order/refundApply', { id, type, reason: '质量问题' }, buyer.token)).json().data.refund_id as number
   return { id, refund, point, opening, paid, sales }
 }

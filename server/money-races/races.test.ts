@@ -11,7 +11,7 @@ import { FREE_MSG } from '../lib/merchant-membership'
 import { SALE_REWARD, UPLOAD_COST } from '../lib/music-cert'
 import { shipOrder } from '../lib/order-flow'
 import { decideRefund } from '../lib/order-refunds'
-import { coinCentsForYuanCents } from '../lib/money'
+import { coinCentsForYuanCents, yuanCents } from '../lib/money'
 import { PAY_MSG } from '../lib/pay'
 import { encodePng } from '../lib/png'
 import { decidePromoteWithdrawal } from '../lib/promote-wallet'
@@ -146,7 +146,7 @@ describe('coins', () => {
     const works = await Promise.all([1, 2, 3].map(() => publicWork(m.a.userId)))
     const orders = await Promise.all([1, 2, 3].map(() => m.buy(m.a, 1)))
     // A mall order paid from the balance costs its amount at the coin rate.
-    const mallCoins = coinCentsForYuanCents(orders[0].payCents)
+    const mallCoins = coinCentsForYuanCents(yuanCents(orders[0].payCents))
     // Enough for one boost (300 coins), one mall order and a few roses; the rest must be refused.
     const opening = 300_00 + mallCoins + 3 * 5_00
     await openWallet(h, m.a.userId, { coinCents: opening })
@@ -211,7 +211,7 @@ describe('mall orders', () => {
     racedPaths.add('mall: several orders paid from the platform balance at once')
     const m = await mall()
     const orders = await Promise.all([1, 2, 3, 4, 5].map(() => m.buy(m.a, 1)))
-    const cost = coinCentsForYuanCents(orders[0].payCents)
+    const cost = coinCentsForYuanCents(yuanCents(orders[0].payCents))
     // Two orders' coins and 50 more: the other three find the balance short.
     await openWallet(h, m.a.userId, { coinCents: 2 * cost + 50_00 })
     const out = await race(h, orders.length * 2, (i) => post(h, '/api/order/pay', { id: orders[i % orders.length].id, pay_type: 'qomi' }, m.a.token))
@@ -380,7 +380,7 @@ describe('refunds and revenue', () => {
   /** An order of `a` paid from the platform balance (all of it), shipped by the shop. */
   async function paidOrder(m: Mall) {
     const order = await m.buy(m.a, 1)
-    await openWallet(h, m.a.userId, { coinCents: coinCentsForYuanCents(order.payCents) })
+    await openWallet(h, m.a.userId, { coinCents: coinCentsForYuanCents(yuanCents(order.payCents)) })
     expect((await post(h, '/api/order/pay', { id: order.id, pay_type: 'qomi' }, m.a.token)).json().code).toBe(1)
     await shipOrder(h.db, order.id, '顺丰速运', 'SF1234567890', h.clock.now())
     return order
@@ -422,7 +422,7 @@ describe('refunds and revenue', () => {
     const decided = await Promise.all(Array.from({ length: N }, () => decideRefund(h.db, refund.id, last, '', h.clock.now())))
     expect(decided.filter(Boolean)).toHaveLength(1)
     // The coins the payment took come back, exactly.
-    expect(await expectLedgersAgree(h, m.a.userId)).toMatchObject({ coinCents: coinCentsForYuanCents(order.payCents) })
+    expect(await expectLedgersAgree(h, m.a.userId)).toMatchObject({ coinCents: coinCentsForYuanCents(yuanCents(order.payCents)) })
     const revenue = await h.db.selectFrom('shop_revenue').select(['kind', 'income_cents']).orderBy('id').execute()
     expect(revenue.map((r) => r.kind)).toEqual(['order', 'refund'])
     expect(revenue[0].income_cents + revenue[1].income_cents).toBe(0)
@@ -442,7 +442,7 @@ describe('refunds and revenue', () => {
     ])
     expect(Number(decided) + out.wins.length).toBe(1)
     const after = await expectLedgersAgree(h, m.a.userId)
-    expect(after.coinCents).toBe(decided ? coinCentsForYuanCents(order.payCents) : 0)
+    expect(after.coinCents).toBe(decided ? coinCentsForYuanCents(yuanCents(order.payCents)) : 0)
   })
 })
 
@@ -891,7 +891,7 @@ async function membershipOrder(scope: 'user' | 'merchant'): Promise<PaidOnce> {
 async function mallOrder(payType: 'mock' | 'qomi'): Promise<PaidOnce> {
   const m = await mall()
   const order = await m.buy(m.a, 1)
-  const cost = coinCentsForYuanCents(order.payCents)
+  const cost = coinCentsForYuanCents(yuanCents(order.payCents))
   await openWallet(h, m.a.userId, { coinCents: cost * 5 })
   return {
     pay: () => post(h, '/api/order/pay', { id: order.id, pay_type: payType }, m.a.token),

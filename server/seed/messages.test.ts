@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from '../testing/harness'
-import { NOTICE_ACTIONS, resolveNoticeAction } from '../../utils/notice'
+import { NOTICE_ACTIONS, resolveNoticeAction } from '../../common/notice-actions'
 import { NOTICE_SUBTYPES } from '../../types/notice'
 import { seedIfEmpty } from './index'
 import { DEMO_USERS } from './users'

@@ -6,6 +6,7 @@ import '../db/tables/pay'
 import { COIN_KIND } from '../api/wallet'
 import { DAY, HOUR, MINUTE } from '../lib/clock'
 import { createOrder, settle } from '../lib/pay'
+import { yuanCents } from '../lib/money'
 
 // Demo balances, every one of them made of ledger lines, so each balance reads as the sum of its
 // ledger: coins from a trial grant (and, for 小塔, one recharge through the recharge order), share
@@ -40,7 +41,7 @@ async function grantCoins(trx: Transaction<DB>, userId: number, coins: number, a
 /** A recharge order of one coin package, paid through the settlement routine on the demo channel. */
 async function recharge(trx: Transaction<DB>, userId: number, coin: number, at: number): Promise<void> {
   const pack = await trx.selectFrom('coin_packages').selectAll().where('coin', '=', coin).where('enabled', '=', 1).executeTakeFirstOrThrow()
-  const order = await createOrder(trx, { userId, kind: COIN_KIND, prefix: 'C', title: `${pack.coin} 金币`, amountCents: pack.price_cents, now: at })
+  const order = await createOrder(trx, { userId, kind: COIN_KIND, prefix: 'C', title: `${pack.coin} 金币`, amountCents: yuanCents(pack.price_cents), now: at })
   await trx.insertInto('coin_orders').values({ order_id: order.id, package_id: pack.id, coin: pack.coin, bonus: pack.bonus }).execute()
   await settle(trx, { userId, orderNo: order.order_no, kinds: [COIN_KIND], payType: 'mock', demo: true, now: at + MINUTE })
 }

@@ -9,7 +9,7 @@ import { isLoggedIn } from '../session'
 export async function fetchCartCount(): Promise<number | null> {
   if (!isLoggedIn()) return 0
   try {
-    return countOf(((await cartApi.count()).data as { count?: unknown } | null)?.count)
+    return countOf((await cartApi.count()).data?.count)
   } catch {
     return null
   }

@@ -3,7 +3,7 @@ import { parseUrl } from '../../platform/nav'
 import { showsOrigin } from './money'
 import { plainText } from './plain-text'
 import { queryId, queryText } from './query'
-import { confirmStop, pickSku, qtyForStock, startingSku, stepQty } from './quantity'
+import { confirmStop, pickSku, qtyForStock, startingSku, stepQty } from '../../common/mall/quantity'
 import { hoursLine, listStateText, rateText, showsRate } from './shop-state'
 import { goodsTags, hasMoreGoodsTags, visibleGoodsTags } from './tags'
 

@@ -1,7 +1,7 @@
 // What a song card shows, derived from a listing's fields: its badge, its action button and its
 // price. `decorate` writes the results into the listing itself, so running it again after a
 // purchase or an offer changes the card that holds it.
-import { moneyText, numberOf } from './money'
+import { moneyText, numberOf } from '../../common/music/money'
 
 export type Tone = 'gold' | 'purple' | 'green' | 'cyan'
 export type ActionStyle = 'done' | 'soft' | 'outline' | 'gold'

@@ -1,18 +1,10 @@
 // The market's trading figures as the pages hold them: price rules per copyright type, the service
 // fee rate, and when a song may be paid with a deposit.
 import { isRecord } from '../decode'
-import { isPlainNumber, moneyText, numberOf } from './money'
+import { isPlainNumber, moneyText, numberOf } from '../../common/music/money'
+import type { CopyrightType, PriceRule } from '../../common/music/sell-rules'
 
-export type CopyrightType = 'normal' | 'exclusive'
-
-export interface PriceRule {
-  /** Yuan. */
-  min: number
-  /** Yuan; 0 means no upper bound. */
-  max: number
-  /** The price may be left empty, which makes the song negotiable. */
-  free: boolean
-}
+export type { CopyrightType, PriceRule }
 
 export type PriceRules = Record<CopyrightType, PriceRule>
 
