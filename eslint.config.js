@@ -96,4 +96,17 @@ export default [
     files: ['server/lib/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_TO_APP, LIB_TO_API] }] },
   },
+  // Replies from our own server are read as the catalogue types them: no page, component or
+  // composable asserts a reply's shape for itself. Decoding a field that may be absent goes
+  // through utils/decode.
+  {
+    files: ['pages/**/*.ts', 'pages/**/*.vue', 'components/**/*.ts', 'components/**/*.vue', 'composables/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "TSAsExpression > MemberExpression.expression[property.name='data']", message: 'Read the reply as typed by its catalogue entry instead of asserting `.data as …`.' },
+        { selector: "TSAsExpression > LogicalExpression.expression > MemberExpression.left[property.name='data']", message: 'Read the reply as typed by its catalogue entry instead of asserting `(….data ?? …) as …`.' },
+      ],
+    },
+  },
 ]
