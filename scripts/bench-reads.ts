@@ -2,8 +2,12 @@
 // live room messages, a work's comments and replies, conversations and a conversation's messages,
 // the song market, the goods list and the goods and work details.
 // Each read is timed through the whole operation (`app.inject`: sign-in, input, handler, envelope,
-// JSON) and, where the read is a lib function, through that function alone.
+// JSON) and, where the read is a lib function, through that function alone; then the same on
+// PostgreSQL (a throw-away cluster, when its server programs are installed), each read's time
+// there shown as a multiple of SQLite's. An operation that reads nothing beside the same route on a
+// bare Fastify shows what our wrapper costs.
 // `npx tsx scripts/bench-reads.ts` runs it alone; `reportHotReads()` is what `npm run bench` calls.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -130,37 +134,69 @@ export async function fillDatabase(db: Kysely<DB>, now: number): Promise<void> {
   })
 }
 
-export async function reportHotReads(): Promise<void> {
+interface ReadTimes {
+  /** Database and version the figures were taken on. */
+  on: string
+  /** µs per call of each read, by its name, in the order they were timed. */
+  reads: [string, number][]
+}
+
+const BARE = 'a bare Fastify route'
+const NOTHING = 'an operation that reads nothing'
+
+/**
+ * Fills a database (a SQLite file in a temporary folder, or DATABASE_URL) and times every read on
+ * it, through the whole operation (`app.inject`) and, where the read is a lib function, alone.
+ */
+async function timeHotReads(onPostgres: boolean): Promise<ReadTimes> {
   const { loadConfig } = await import('../server/config')
-  const { openDatabase, migrateToLatest } = await import('../server/db/index')
+  const { connect, migrateToLatest } = await import('../server/db/index')
   const { buildApp } = await import('../server/app')
   const { issueToken } = await import('../server/lib/auth')
+  const { defineOps, op } = await import('../server/lib/route')
+  const { int } = await import('../server/lib/input')
+  const { default: Fastify } = await import('fastify')
   const { sql } = await import('kysely')
   const comments = await import('../server/api/comment')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-bench-reads-'))
-  const { db } = openDatabase(join(dataDir, 'bench.db'))
+  const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent', DATABASE_URL: onPostgres ? process.env.DATABASE_URL ?? '' : '' })
+  const { db, kind } = connect(config)
+  const bare = Fastify({ logger: false })
   try {
     await migrateToLatest(db)
     const now = Date.now()
-    const t0 = performance.now()
     await fillDatabase(db, now)
-    await sql`pragma optimize`.execute(db)
-    console.log(`hot reads (SQLite file, ${CALLS} calls each, median of ${ROUNDS} rounds; filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`)
+    let on: string
+    if (kind === 'sqlite') {
+      await sql`pragma optimize`.execute(db)
+      on = `SQLite ${(await sql<{ v: string }>`select sqlite_version() as v`.execute(db)).rows[0]!.v}`
+    } else {
+      // As a running server finds it once autovacuum has been by: statistics and the visibility map.
+      await sql`vacuum analyze`.execute(db)
+      on = `PostgreSQL ${(await sql<{ server_version: string }>`show server_version`.execute(db)).rows[0]!.server_version.split(' ')[0]}`
+    }
 
-    const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent' })
     const app = await buildApp({ config, db, logger: false })
-    // What an operation costs before any read: the same envelope from a route that reads nothing.
-    app.get('/bench-bare', async () => ({ code: 1, msg: 'ok', data: { list: [], has_more: false } }))
+    // What an operation costs before any read: one that reads nothing beside the same route bare.
+    await app.register(async (probe) => {
+      defineOps(probe, [op({
+        method: 'GET', path: '/nothing', auth: 'none',
+        input: { before_id: int({ label: '游标', min: 0, default: 0 }), limit: int({ label: '数量', min: 1, max: 100, default: 5 }) },
+        handler: () => ({ list: [], has_more: false }),
+      })])
+    }, { prefix: '/api/bench' })
+    bare.get('/api/bench/nothing', async () => ({ code: 1, msg: 'ok', data: { list: [], has_more: false } }))
     const token = await issueToken(db, 1, { now, ttlDays: 1 })
     try {
-      const inject = (url: string, signedIn: boolean) => async () => {
-        const res = await app.inject({ method: 'GET', url, headers: signedIn ? { token } : {} })
+      const inject = (url: string, signedIn: boolean, server = app) => async () => {
+        const res = await server.inject({ method: 'GET', url, headers: signedIn ? { token } : {} })
         if (res.statusCode !== 200 || !res.body.startsWith('{"code":1')) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
       }
       const lastRoomMessage = ROOM_MESSAGES
       const reads: [string, () => Promise<unknown>][] = [
-        ['a route that reads nothing (baseline)', inject('/bench-bare', false)],
+        [BARE, inject('/api/bench/nothing?limit=5&before_id=9', false, bare)],
+        [NOTHING, inject('/api/bench/nothing?limit=5&before_id=9', false)],
         ['live messages, newest 20 (visitor)', inject('/api/live/messages?room_id=1&limit=20', false)],
         ['live messages, after a cursor (poll)', inject(`/api/live/messages?room_id=1&after_id=${lastRoomMessage - 3}&limit=20`, true)],
         ['comments of a work, page 1 (visitor)', inject('/api/comment/index?video_id=500&page=1&limit=20', false)],
@@ -176,27 +212,66 @@ export async function reportHotReads(): Promise<void> {
         ['goods list of a shop by sales', inject('/api/goods/index?page=1&limit=10&shop_id=7&sort=sales', false)],
         ['goods detail (signed in)', inject('/api/goods/detail?id=123', true)],
         ['work detail (signed in)', inject('/api/video/detail?id=500', true)],
+        ['commentPage, page 1 (visitor) [lib]', () => comments.commentPage(db, null, 500, { page: 1, limit: 20, offset: undefined }, now)],
+        ['replyPage (signed in) [lib]', () => comments.replyPage(db, 1, 499 * 100 + 1, { page: 1, limit: 20, offset: undefined }, now)],
       ]
-      const lib: [string, () => Promise<unknown>][] = [
-        ['commentPage, page 1 (visitor)', () => comments.commentPage(db, null, 500, { page: 1, limit: 20, offset: undefined }, now)],
-        ['replyPage (signed in)', () => comments.replyPage(db, 1, 499 * 100 + 1, { page: 1, limit: 20, offset: undefined }, now)],
-      ]
-      const line = (name: string, us: number) => console.log(`  ${name.padEnd(48)} ${us.toFixed(1).padStart(8)} µs/call`)
-      console.log(' through the operation (app.inject)')
-      for (const [name, run] of reads) line(name, await timed(run))
-      console.log(' through the lib function')
-      for (const [name, run] of lib) line(name, await timed(run))
+      const times: [string, number][] = []
+      for (const [name, run] of reads) times.push([name, await timed(run)])
+      // The two probes once more, now that everything is warm: the first figures of a run come
+      // before the JIT has settled on the paths every read shares.
+      for (const i of [0, 1]) times[i] = [reads[i]![0], await timed(reads[i]![1])]
+      return { on, reads: times }
     } finally {
       await app.close()
     }
   } finally {
+    await bare.close()
     await db.destroy()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
 
+/** The same reads on PostgreSQL, from a child on a throw-away cluster; null without PostgreSQL. */
+function timeOnPostgres(): Promise<ReadTimes | null> {
+  const root = resolve(fileURLToPath(import.meta.url), '../..')
+  return new Promise((done) => {
+    const proc = spawn(join(root, 'scripts/with-postgres.sh'), [process.execPath, ...process.execArgv, fileURLToPath(import.meta.url), '--postgres'], {
+      cwd: root, stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    let out = ''
+    proc.stdout!.on('data', (d) => { out += String(d) })
+    proc.once('exit', () => {
+      const line = out.split('\n').find((l) => l.startsWith('{'))
+      done(line ? (JSON.parse(line) as ReadTimes) : null)
+    })
+  })
+}
+
+export async function reportHotReads(): Promise<void> {
+  console.log(`\nhot reads (${USERS.toLocaleString('en')} users, ${COMMENTS.toLocaleString('en')} comments, ${SONGS.toLocaleString('en')} songs, ${GOODS.toLocaleString('en')} goods; ${CALLS} calls each, median of ${ROUNDS} rounds)`)
+  console.log('  timing on SQLite…')
+  const sqlite = await timeHotReads(false)
+  console.log('  timing on PostgreSQL (a throw-away cluster)…')
+  const pg = await timeOnPostgres()
+  const pgOf = new Map(pg?.reads ?? [])
+  const us = (x: number | undefined) => (x === undefined ? 'n/a' : `${x.toFixed(1)} µs`).padStart(10)
+  console.log(`  ${''.padEnd(48)} ${sqlite.on.padStart(10)}   ${(pg?.on ?? 'PostgreSQL').padStart(16)}   PostgreSQL ÷ SQLite`)
+  for (const [name, time] of sqlite.reads) {
+    const onPg = pgOf.get(name)
+    console.log(`  ${name.padEnd(48)} ${us(time)}   ${us(onPg).padStart(16)}   ${onPg === undefined ? '' : `${(onPg / time).toFixed(2)} ×`}`)
+  }
+  const sqliteOf = new Map(sqlite.reads)
+  const wrapper = (of: Map<string, number>) => `${(of.get(NOTHING)! / of.get(BARE)!).toFixed(2)} × (${(of.get(NOTHING)! - of.get(BARE)!).toFixed(1)} µs more a call)`
+  console.log(`  our wrapper: ${NOTHING} ÷ ${BARE}, both through app.inject: ${wrapper(sqliteOf)}`)
+  if (!pg) console.log('  PostgreSQL: no figures (its server programs are needed: apt-get install postgresql)')
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  reportHotReads().catch((err) => {
+  // --postgres: the child on a throw-away cluster, printing its figures as one line.
+  const run = process.argv[2] === '--postgres'
+    ? timeHotReads(true).then((times) => { process.stdout.write(`${JSON.stringify(times)}\n`) })
+    : reportHotReads()
+  run.catch((err) => {
     console.error(err)
     process.exit(1)
   })

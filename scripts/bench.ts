@@ -3,10 +3,12 @@
 //   (b) time from navigation to the first video frame playing on the home feed, cold and warm
 //   (c) the server on 100 000 works as `npm start` runs it, at 1 process and at one per core less a
 //       couple: the signed-in and visitor feed and a bare Fastify route at 16 and 100 connections,
+//       an operation that reads nothing beside the bare route (what our own wrapper costs),
 //       feed reads mixed with like toggles and plays (failed writes counted), memory over 100 000
 //       feed requests, the bytes of the entry route as served (brotli); and, at one process, the
 //       feed on SQLite and on PostgreSQL (a throw-away cluster, when its server programs are
-//       installed) side by side with the feed query's own time per page in process
+//       installed) side by side with the feed query's own time per page in process, and the one
+//       as a multiple of the other
 // The app is built into a temporary folder with a manifest (BENCH_DIST=<folder> reuses a build made
 // with `vite build --manifest`). The load comes from autocannon in processes of its own, never from
 // the servers' processes or this one.
@@ -152,15 +154,24 @@ function reportBundle(dist: string): void {
 
 // ---------------------------------------------------------------- (b) first video frame
 
+/** What the page logs when its first frame is on screen: the bench reads it from the console. */
+const FIRST_FRAME_LINE = 'tav-bench-first-frame'
+
 /**
  * Installed before any page script: notes when the first frame of a playing video is on screen.
  * Until playback begins the element shows its poster, so a frame decoded earlier (preload) is not
  * seen; it shows at the first paint after 'playing'. A frame presented later counts from its
- * expected display time (requestVideoFrameCallback). Whichever comes first is the figure.
+ * expected display time (requestVideoFrameCallback). Whichever comes first is the figure. It is
+ * told through the console, so the bench runs nothing in the page while it loads (asking the page
+ * would install the driver's own script there, a dozen milliseconds of its main thread).
  * Kept as text: a compiled function would carry the loader's helpers into the page.
  */
 const RECORD_FIRST_FRAME = `(() => {
-  const note = (t) => { if (window.__firstFrame === undefined) window.__firstFrame = t }
+  const note = (t) => {
+    if (window.__firstFrame !== undefined) return
+    window.__firstFrame = t
+    console.debug('${FIRST_FRAME_LINE} ' + t)
+  }
   const started = new WeakMap()
   const watched = new WeakSet()
   const watch = (v) => {
@@ -226,10 +237,9 @@ async function reportFirstFrame(dist: string): Promise<void> {
       const page = await context.newPage()
       try {
         for (const into of [cold, warm]) {
+          const frame = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(`${FIRST_FRAME_LINE} `), timeout: 15_000 })
           await page.goto(`${origin}/`, { waitUntil: 'commit' })
-          // A function, not an expression string: the app's content policy forbids eval in the page.
-          const t = await page.waitForFunction(() => (window as { __firstFrame?: number }).__firstFrame, null, { timeout: 15_000, polling: 50 })
-          into.push(Number(await t.jsonValue()))
+          into.push(Number((await frame).text().slice(FIRST_FRAME_LINE.length + 1)))
         }
       } catch (err) {
         if ((err as Error).name !== 'TimeoutError') return na(`the measurement failed: ${(err as Error).message.split('\n', 1)[0]}`)
@@ -457,6 +467,16 @@ async function reportServer(dist: string): Promise<void> {
       }
     }
 
+    // Our wrapper at one process: an operation that reads nothing, in the server as it is built.
+    const wrapperServer = await child(['--serve', 'wrapper'], { BENCH_DATA_DIR: dataDir })
+    const nothing: Record<number, LoadResult> = {}
+    try {
+      const port = (JSON.parse(wrapperServer.line) as { port: number }).port
+      for (const c of CONNECTION_COUNTS) nothing[c] = await load({ port, connections: c, shots: [{ path: NOTHING_PATH }] })
+    } finally {
+      await stop(wrapperServer.proc)
+    }
+
     const counts = [...new Set([1, PROCESSES])]
     const bare: Record<number, Record<number, LoadResult>> = {}
     const feed: Record<number, Record<number, LoadResult>> = {}
@@ -526,12 +546,16 @@ async function reportServer(dist: string): Promise<void> {
     out(`${label('')}${'1 process'.padEnd(44)}${n} processes`)
     for (const c of CONNECTION_COUNTS) {
       out(`${label(`bare Fastify route, ${c} conn`)}${fmt(bare[1]![c]!).padEnd(44)}${fmt(bare[n]![c]!)}`)
+      out(`${label(`route that reads nothing, ${c} conn`)}${fmt(nothing[c]!)}`)
       out(`${label(`feed signed in, ${c} conn`)}${fmt(feed[1]![c]!).padEnd(44)}${fmt(feed[n]![c]!)}`)
       out(`${label(`feed visitor, ${c} conn`)}${fmt(visitor[1]![c]!).padEnd(44)}${fmt(visitor[n]![c]!)}`)
     }
     const bare1 = Math.max(bare[1]![16]!.rps, bare[1]![100]!.rps)
     const best = (r: Record<number, LoadResult>) => Math.max(r[16]!.rps, r[100]!.rps)
     out(`${label('signed-in feed / bare at 1 process')}1 process ${(best(feed[1]!) / bare1).toFixed(2)} ×   ${n} processes ${(best(feed[n]!) / bare1).toFixed(2)} ×`)
+    // Cost a request at one process, from the best throughput of either connection count.
+    const usOf = (rps: number) => 1e6 / rps
+    out(`${label('our wrapper at 1 process')}a route that reads nothing ${usOf(best(nothing)).toFixed(0)} µs a request, the bare route ${usOf(bare1).toFixed(0)} µs: ${(bare1 / best(nothing)).toFixed(2)} × its cost`)
     out(`${label('scaling, signed-in feed')}${(best(feed[n]!) / best(feed[1]!)).toFixed(1)} × with ${n} processes (${(best(feed[n]!) / (n * best(feed[1]!))).toFixed(2)} of ${n} ×)`)
     out(`${label(`mixed, ${n} processes`)}feed reads (100 conn) ${fmt(mixedRead!)}`)
     out(`${label('')}likes and plays (16 conn) ${fmt(mixedWrite!)}  failed writes ${mixedWrite!.errors}`)
@@ -550,6 +574,11 @@ async function reportServer(dist: string): Promise<void> {
     out(`${label('feedPage in process')}${figures.map(([, f]) => (f ? `signed in ${f.feedPageMs.signedIn.toFixed(3)} ms  visitor ${f.feedPageMs.visitor.toFixed(3)} ms` : 'n/a').padEnd(width)).join('')}`)
     out(`${label('feed signed in')}${figures.map(([, , r]) => (r ? fmt(r) : 'n/a').padEnd(width)).join('')}`)
     out(`${label('feed visitor')}${figures.map(([, , , r]) => (r ? fmt(r) : 'n/a').padEnd(width)).join('')}`)
+    if (pg) {
+      const ratio = (a: number | undefined, b: number | undefined) => (a && b ? `${(a / b).toFixed(2)} ×` : 'n/a')
+      out(`${label('PostgreSQL ÷ SQLite')}feedPage time signed in ${ratio(pg.filled.feedPageMs.signedIn, sqlite.feedPageMs.signedIn)}, visitor ${ratio(pg.filled.feedPageMs.visitor, sqlite.feedPageMs.visitor)}`)
+      out(`${label('')}feed throughput signed in ${ratio(pgFeed?.rps, feed[1]![16]!.rps)}, visitor ${ratio(pgVisitor?.rps, visitor[1]![16]!.rps)}`)
+    }
     for (const [on, f] of figures) if (f) out(`  query plan on ${on}: ${f.plan}`)
     if (!pg) out('  PostgreSQL: no figures (its server programs are needed: apt-get install postgresql)')
   } finally {
@@ -664,6 +693,36 @@ async function serveFeed(serve: boolean): Promise<void> {
   process.once('SIGTERM', () => { void app.close().then(() => db.destroy()).then(() => process.exit(0)) })
 }
 
+/** Where the route that reads nothing is served: below /api, as an operation family. */
+const NOTHING_PATH = '/api/bench/nothing?limit=5&before_id=9'
+
+/**
+ * The server as `npm start` builds it (its settings, hooks and logger) with one more operation
+ * that reads nothing: what our own wrapper costs a request (routing, input, envelope, headers).
+ */
+async function serveWrapper(): Promise<void> {
+  const { loadConfig } = await import('../server/config')
+  const { connect } = await import('../server/db/index')
+  const { buildApp: build } = await import('../server/app')
+  const { defineOps, op } = await import('../server/lib/route')
+  const { int } = await import('../server/lib/input')
+  const dataDir = process.env.BENCH_DATA_DIR!
+  const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: BENCH_HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'warn', DEMO: '1', DATABASE_URL: '' })
+  const { db } = connect(config)
+  const app = await build({ config, db })
+  await app.register(async (probe) => {
+    defineOps(probe, [op({
+      method: 'GET', path: '/nothing', auth: 'none',
+      input: { before_id: int({ label: '游标', min: 0, default: 0 }), limit: int({ label: '数量', min: 1, max: 100, default: 5 }) },
+      handler: () => ({ list: [], has_more: false }),
+    })])
+  }, { prefix: '/api/bench' })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  process.stdout.write(JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 }) + '\n')
+  process.once('SIGTERM', () => { void app.close().then(() => db.destroy()).then(() => process.exit(0)) })
+}
+
 /** A bare Fastify route, from BENCH_WORKERS processes sharing one port (Node's cluster). */
 async function serveBare(): Promise<void> {
   const { default: cluster } = await import('node:cluster')
@@ -692,7 +751,11 @@ async function serveBare(): Promise<void> {
 
 async function main(): Promise<void> {
   if (process.argv[2] === '--load') return runLoad()
-  if (process.argv[2] === '--serve') return process.argv[3] === 'bare' ? serveBare() : serveFeed(process.argv[3] === 'feed')
+  if (process.argv[2] === '--serve') {
+    if (process.argv[3] === 'bare') return serveBare()
+    if (process.argv[3] === 'wrapper') return serveWrapper()
+    return serveFeed(process.argv[3] === 'feed')
+  }
   const { dist, temporary } = buildApp()
   try {
     // BENCH_ONLY=frame,server (any of bundle, frame, server, reads) runs some of the four.

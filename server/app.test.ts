@@ -144,12 +144,12 @@ describe('static files and the built app', () => {
   let dist: string
   afterEach(() => rmSync(dist, { recursive: true, force: true }))
 
-  async function withDist() {
+  async function withDist(env: Record<string, string> = {}) {
     dist = mkdtempSync(join(tmpdir(), 'tav-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavirso</title>')
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
-    h = await startHarness({ APP_DIST: dist })
+    h = await startHarness({ APP_DIST: dist, ...env })
   }
 
   it.each([
@@ -229,6 +229,32 @@ describe('static files and the built app', () => {
     expect(icon.headers['content-type']).toBe('image/x-icon')
     expect(icon.rawPayload.readUInt16LE(2)).toBe(1) // an icon container
     expect(icon.rawPayload.subarray(23, 26).toString()).toBe('PNG')
+  })
+
+  it('keeps every API reply out of caches, failures included, while files keep their own caching', async () => {
+    await withDist({ DEMO: '1' })
+    const { token } = await signIn(h, '13900000001')
+    mkdirSync(join(h.config.uploadsDir, '202501'), { recursive: true })
+    writeFileSync(join(h.config.uploadsDir, '202501', `${'a'.repeat(32)}.png`), 'png')
+    const cases: [string, () => ReturnType<typeof get>, number, string][] = [
+      ['own profile', () => get(h, '/api/user/profile', {}, token), 200, 'no-store'],
+      ['own addresses', () => get(h, '/api/address/index', {}, token), 200, 'no-store'],
+      ['a public read', () => get(h, '/api/video/feed'), 200, 'no-store'],
+      ['no session', () => get(h, '/api/address/index'), 401, 'no-store'],
+      ['input refused', () => get(h, '/api/video/feed', { before_id: 'x' }, token), 200, 'no-store'],
+      ['unknown operation', () => get(h, '/api/nothing/here', {}, token), 404, 'no-store'],
+      ['a malformed address', () => get(h, '/api/video/%E0%A4%A'), 400, 'no-store'],
+      ['a body type no operation reads', () => h.app.inject({ method: 'POST', url: '/api/user/login', payload: '--b--\r\n', headers: { 'content-type': 'multipart/form-data; boundary=b' } }), 415, 'no-store'],
+      ['an uploaded file', () => get(h, `/uploads/202501/${'a'.repeat(32)}.png`), 200, 'public, max-age=2592000, immutable'],
+      ['a hashed asset', () => get(h, '/assets/app.js'), 200, 'public, max-age=31536000, immutable'],
+      ['the app page', () => get(h, '/pages/mine/mine'), 200, 'no-cache'],
+      ['the default avatar', () => get(h, '/assets/img/avatar.png'), 200, 'public, max-age=86400'],
+    ]
+    for (const [what, send, status, cache] of cases) {
+      const res = await send()
+      expect([res.statusCode, res.headers['cache-control']], what).toEqual([status, cache])
+      expect(res.headers['x-content-type-options'], what).toBe('nosniff')
+    }
   })
 
   it('serves the default avatar as a PNG', async () => {

@@ -76,6 +76,7 @@ import type { DB } from './db/schema'
 import { systemClock, type Clock } from './lib/clock'
 import { ApiError, failure, NOT_FOUND, SERVER_FAULT, transportMessage } from './lib/envelope'
 import { errorForLog, REDACTED_PATHS, redactUrl } from './lib/log'
+import { lazyRequestLogger } from './lib/request-logger'
 import { addSecurityHeaders } from './lib/security-headers'
 import './lib/services'
 
@@ -92,6 +93,9 @@ export const COMPRESS_REPLIES_FROM = 8 * 1024
 
 /** Levels at which the per-request line is written. */
 const REQUEST_LINE_LEVELS: ReadonlySet<string> = new Set(['info', 'debug', 'trace'])
+
+/** The family whose operations take files (multipart bodies). */
+const UPLOAD_FAMILY = '/common'
 
 /** Families of operations under their prefixes below /api; a family may span several plugins. */
 const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsync[]][] = [
@@ -146,12 +150,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(opts),
     logController: new LogController({ disableRequestLogging: true }), // our own line per request, below
+    // A request's child logger is made when the request first writes a line, not for every request.
+    ...(opts.logger === false ? {} : { childLoggerFactory: lazyRequestLogger }),
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Requests the router cannot take (a malformed address) and those Node's parser refuses before
     // any route (headers over the limit) answer the envelope like every other failure.
-    frameworkErrors: (err, _req, reply) => {
+    // They pass no hook, so they get the response headers here.
+    frameworkErrors: (err, req, reply) => {
       const status = err.statusCode ?? 400
+      responseHeaders(reply.raw, req.url)
       void (reply as FastifyReply).code(status).send(failure(transportMessage(status, err.code)))
     },
     clientErrorHandler: answerClientError,
@@ -159,7 +167,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('services', { db, config, clock: opts.clock ?? systemClock })
   app.decorate('operations', [])
 
-  addSecurityHeaders(app, {
+  const responseHeaders = addSecurityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
     referrerPolicy: { policy: 'same-origin' },
     // Media may be shown by the app from a sibling address (the development server on another port).
@@ -169,16 +177,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Operations take form bodies (JSON is tolerated); any other body type is refused, not read as empty.
   app.removeContentTypeParser('text/plain')
   await app.register(fastifyFormbody)
-  await app.register(fastifyMultipart, {
-    // Oversize files are cut off and refused by the upload handler with its own message.
-    throwFileSizeLimit: false,
-    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
-  })
-
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    done(null, payload)
-  })
   // With request lines off (a quieter level) the hook is not installed: no work per request.
   if (REQUEST_LINE_LEVELS.has(app.log.level)) {
     app.addHook('onResponse', async (req, reply) => {
@@ -217,6 +215,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(failure(NOT_FOUND)))
     for (const [prefix, plugins] of API_FAMILIES) {
       await api.register(async (family) => {
+        // Multipart bodies are read by the upload family only: elsewhere they are refused like any
+        // other body type, and no other request pays for the parser's hooks.
+        if (prefix === UPLOAD_FAMILY) {
+          await family.register(fastifyMultipart, {
+            // Oversize files are cut off and refused by the upload handler with its own message.
+            throwFileSizeLimit: false,
+            limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024 },
+          })
+        }
         for (const plugin of plugins) await family.register(plugin)
       }, { prefix })
     }

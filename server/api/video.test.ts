@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewWork } from '../db/tables/video'
 import { MINUTE } from '../lib/clock'
-import { PLAY_WINDOW_MS, purgeStalePlays, purgeStaleShares, SHARE_WINDOW_MS } from '../lib/works'
+import { feedPage, PLAY_WINDOW_MS, purgeStalePlays, purgeStaleShares, SHARE_WINDOW_MS, workItem } from '../lib/works'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness
@@ -95,6 +95,28 @@ describe('feed paging by cursor', () => {
       author: { user_id: fan.userId, follow_state: 'mutual' },
       like_count_text: '1.2w', is_liked: false, is_collected: false, visible: 'public', allow_comment: 1, time_text: '刚刚',
     })
+  })
+
+  it('writes feed and detail replies exactly as their records, awkward texts and fractions included', async () => {
+    const awkward = await addWork(fan.userId, {
+      type: 'image', video_url: '', images: JSON.stringify(['/a "1".jpg', 'b\\2.jpg']), description: '引号 " 反斜杠 \\ 换行\n制表\t控制\u0001 分隔\u2028 😀',
+      title: '</script>', duration: 12.75, width: 1080, topics: JSON.stringify(['话"题']), poi_id: 0, poi_name: '无编号的地点', music_id: 4, music_title: '', music_artist: '',
+    })
+    await h.db.insertInto('work_likes').values({ work_id: awkward, user_id: author.userId, created_at: 0 }).execute()
+    const now = h.clock.now()
+    const cases: [string, Record<string, number>, string | undefined, unknown][] = [
+      ['feed, signed in', { limit: 4 }, author.token, await feedPage(h.db, author.userId, 0, 4, now)],
+      ['feed, visitor, from a cursor', { limit: 2, before_id: awkward + 1 }, undefined, await feedPage(h.db, null, awkward + 1, 2, now)],
+      ['feed past the end', { before_id: 1 }, undefined, { list: [], has_more: false }],
+    ]
+    for (const [what, query, token, data] of cases) {
+      expect((await get(h, '/api/video/feed', query, token)).body, what).toBe(JSON.stringify({ code: 1, msg: 'ok', data }))
+    }
+    const detail = await get(h, '/api/video/detail', { id: awkward }, author.token)
+    expect(detail.body).toBe(JSON.stringify({ code: 1, msg: 'ok', data: await workItem(h.db, author.userId, awkward, now) }))
+    expect(detail.json().data).toMatchObject({ id: awkward, duration: 12.75, is_liked: true, poi: { id: 0, name: '无编号的地点' }, music: { id: 4 } })
+    // A refusal goes through the same serializer, with no data.
+    expect((await get(h, '/api/video/feed', { before_id: 'x' })).body).toBe(JSON.stringify({ code: 0, msg: '游标格式不正确', data: null }))
   })
 })
 

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import type { CollectReply, FeedPage, LikeReply, ShareReply, VideoItem } from '../../types/video'
+import type { CollectReply, FeedPage, LikeReply, PlayReply, ShareReply, VideoItem } from '../../types/video'
 import type { DB } from '../db/schema'
 import { lockRows } from '../db/dialect'
 import { ApiError } from '../lib/envelope'
 import { int, oneOf } from '../lib/input'
 import { FANS_ONLY_WORK } from '../lib/privacy'
 import { noticeWorkLiked } from '../lib/notices'
-import { defineOps, op, reply } from '../lib/route'
+import { defineOps, op, reply, type Answer } from '../lib/route'
 import { countText } from '../lib/texts'
-import { bumpCounter, countsOnceInWindow, feedPage, hiddenByPrivacy, PLAY_WINDOW_MS, playViewerKey, SHARE_WINDOW_MS, visibleWork, workItem } from '../lib/works'
+import {
+  bumpCounter, countsOnceInWindow, FEED_PAGE_SHAPE, feedPage, hiddenByPrivacy, PLAY_WINDOW_MS, playViewerKey, SHARE_WINDOW_MS, visibleWork, workItem,
+} from '../lib/works'
 
 export const WORK_GONE = '作品不存在或已删除'
 
@@ -57,7 +59,7 @@ function markOp<R extends LikeReply | CollectReply>(
     path,
     auth: 'user',
     input: { id: workId, action: markAction },
-    async handler({ db, clock, user, input }) {
+    async handler({ db, clock, user, input }): Promise<Answer<R>> {
       const r = await setMark(db, table, user.id, input.id, input.action, clock.now())
       if (table === 'work_likes' && r.active) await noticeWorkLiked(db, user.id, input.id, clock.now())
       return reply(answer(r.active, countText(r.count)), r.active ? words.on : words.off)
@@ -75,6 +77,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
         before_id: int({ label: '游标', min: 0, default: 0 }),
         limit: int({ label: '数量', min: 1, max: 100, default: 5 }),
       },
+      replies: FEED_PAGE_SHAPE,
       handler: ({ db, clock, user, input }): Promise<FeedPage> => feedPage(db, user?.id ?? null, input.before_id, input.limit, clock.now()),
     }),
 
@@ -99,7 +102,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       path: '/share',
       auth: 'optional',
       input: { id: workId },
-      async handler({ db, config, clock, user, input, req }) {
+      async handler({ db, config, clock, user, input, req }): Promise<Answer<ShareReply>> {
         const viewerId = user?.id ?? null
         const count = await db.transaction().execute(async (trx) => {
           const work = await visibleWork(trx, viewerId, input.id)
@@ -119,7 +122,7 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
       path: '/play',
       auth: 'optional',
       input: { id: workId },
-      async handler({ db, config, clock, user, input, req }) {
+      async handler({ db, config, clock, user, input, req }): Promise<PlayReply> {
         const now = clock.now()
         const viewerId = user?.id ?? null
         const count = await db.transaction().execute(async (trx) => {

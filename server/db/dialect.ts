@@ -1,8 +1,9 @@
 import {
   GeneratedNode, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, sql,
   type ColumnDefinitionNode, type CreateTableNode, type DataTypeNode, type Expression, type Kysely,
-  type OperandExpression, type QueryCompiler, type RawNode, type SqlBool, type Transaction,
+  type OperandExpression, type PostgresDialectConfig, type QueryCompiler, type RawNode, type SqlBool, type Transaction,
 } from 'kysely'
+import type pg from 'pg'
 
 // Everything that differs between the two databases lives here. Queries and migrations are
 // written once, in the SQL both run; this file bridges what they cannot share.
@@ -46,9 +47,49 @@ function isWithoutRowid(node: { kind: string }): boolean {
 }
 
 export class PortablePostgresDialect extends PostgresDialect {
+  constructor(config: PostgresDialectConfig) {
+    super(config)
+    const pool = config.pool as Partial<pg.Pool>
+    // Each new connection of the pool runs the hot reads' texts as named statements (below).
+    if (typeof pool.on === 'function') pool.on('connect', runsPreparedStatements)
+  }
+
   override createQueryCompiler(): QueryCompiler {
     return new PortablePostgresCompiler()
   }
+}
+
+// Hot reads as prepared statements. SQLite keeps a prepared statement per text on its connection
+// (server/lib/prepared.ts). On PostgreSQL a query otherwise goes as an unnamed statement, parsed
+// and planned anew on every run: for the feed that planning costs more than running it. A text
+// marked here runs as a named statement instead, parsed once per connection, and after a few runs
+// PostgreSQL keeps one plan for it whenever that plan is as good as planning for the values.
+
+const statementNames = new Map<string, string>()
+
+/** Runs this SQL text as a named prepared statement on PostgreSQL (texts are few: the hot reads' shapes). */
+export function prepareOnPostgres(sqlText: string): void {
+  if (!statementNames.has(sqlText)) statementNames.set(sqlText, `tav_hot_${statementNames.size + 1}`)
+}
+
+function runsPreparedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args
+    const name = typeof text === 'string' && args.length === 2 && Array.isArray(values) ? statementNames.get(text) : undefined
+    return name === undefined ? query(...args) : query({ name, text, values })
+  }) as pg.PoolClient['query']
+}
+
+/**
+ * `table` as a read names it, read through `index` on SQLite: for a read SQLite's planner would
+ * serve from a wider index, as for a count of the rows a partial index holds, whose estimate loses
+ * to an index with more columns of the condition. PostgreSQL picks the smaller index by itself
+ * and takes no such hint. The read must keep the index's own condition: SQLite refuses it otherwise.
+ */
+export function throughIndex<T extends string>(db: Kysely<any>, table: T, index: string): T { // eslint-disable-line @typescript-eslint/no-explicit-any
+  if (databaseKind(db) === 'postgres') return table
+  return sql`${sql.table(table)} indexed by ${sql.id(index)}` as unknown as T
 }
 
 /** `a + delta`, never below zero (counters that a late removal could push negative). */

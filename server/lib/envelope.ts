@@ -48,3 +48,34 @@ export function transportMessage(status: number, fastifyCode: string | undefined
   if (status === 416) return '请求的范围无效'
   return '请求格式不正确'
 }
+
+// ---- reply shapes ----
+// A shape is the JSON schema of a reply's `data`, from which Fastify compiles a serializer once.
+// Every field is required and typed as the record type says, so a field the handler leaves out is
+// a fault at once (the reply fails), never a reply quietly missing it.
+
+export type Shape = Readonly<Record<string, unknown>>
+
+export const textShape: Shape = { type: 'string' }
+/** Any number, written as JSON.stringify writes it (an integer shape would cut decimals off). */
+export const numberShape: Shape = { type: 'number' }
+export const flagShape: Shape = { type: 'boolean' }
+
+export function listShape(items: Shape): Shape {
+  return { type: 'array', items }
+}
+
+/** An object with exactly the fields of `T`, each with its shape. */
+export function record<T extends object>(properties: { readonly [K in keyof T]-?: Shape }): Shape {
+  return { type: 'object', properties, required: Object.keys(properties) }
+}
+
+/** The shape, or null. */
+export function orNull(shape: Shape): Shape {
+  return { ...shape, type: [shape.type, 'null'] }
+}
+
+/** The whole envelope around a reply's data; `data` may be null, as a refusal's is. */
+export function envelopeShape(data: Shape): Shape {
+  return record<Envelope>({ code: numberShape, msg: textShape, data: orNull(data) })
+}

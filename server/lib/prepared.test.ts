@@ -38,6 +38,22 @@ describe('hot reads compiled once', () => {
     expect((await hot(calls[0]!)).map((r) => r.nickname)).toEqual(['用户1', '用户3', '用户4'])
   })
 
+  it("keeps the query's own texts and numbers exact however they are written into a statement", async () => {
+    await withUsers(4)
+    const awkward = ["引'号 $1", "' or ''='", '反斜杠\\', '-1']
+    await h.db.updateTable('users').set({ bio: awkward[0]! }).where('id', '=', 1).execute()
+    await h.db.updateTable('users').set({ bio: '' }).where('id', '>', 1).execute()
+    const probe = (m: { bio: string }) => h.db.selectFrom('users').select('id')
+      .where('bio', 'not in', awkward.slice(1)).where('id', '>', -3).where((eb) => eb.or([eb('bio', '=', awkward[0]!), eb('bio', '=', m.bio)]))
+      .orderBy('id')
+    for (const [bio, ids] of [['', [1, 2, 3, 4]], ['nobody', [1]], [awkward[1]!, [1]]] as const) {
+      expect(await hotRows(h.db, 'probe-awkward', { bio }, probe), bio).toEqual(ids.map((id) => ({ id })))
+      // Inside a transaction the read runs through it, compiled for it.
+      const inTransaction = await h.db.transaction().execute((trx) => hotRows(trx, 'probe-awkward', { bio }, probe))
+      expect(inTransaction, `${bio} in a transaction`).toEqual(ids.map((id) => ({ id })))
+    }
+  })
+
   it('refuses a value the query writes into its text instead of binding it', async () => {
     const { query } = await withUsers(1)
     const values = { from: 0, skip: '', rows: 5 }

@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3'
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import { databaseKind, prepareOnPostgres } from '../db/dialect'
 import { isBusy, sqliteOf, type DB } from '../db/index'
 
 // Hot reads: the query is still written once with Kysely, but built and compiled only once per
 // database, with marker numbers where the caller's values go. Each call then binds its values in
 // the markers' places; on SQLite the statement is prepared once on the connection and run
-// directly, on PostgreSQL the compiled text runs through Kysely.
+// directly, on PostgreSQL the compiled text runs through Kysely as a named prepared statement.
 
 /** Values no caller passes and no query writes as a literal: they only mark where a value goes. */
 const MARK_BASE = 7_340_000_001
@@ -33,6 +34,32 @@ function rowMaker(names: readonly string[]): (values: unknown[]) => unknown {
 
 const compiledByDb = new WeakMap<Kysely<DB>, Map<string, Compiled>>()
 
+type Slot = Compiled['slots'][number]
+
+/** A fixed value as SQL text, or undefined for one that stays bound. */
+function literalOf(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value < 0 ? `(${value})` : String(value)
+  if (typeof value === 'string' && !value.includes('\u0000')) return `'${value.replaceAll("'", "''")}'`
+  return undefined
+}
+
+/**
+ * PostgreSQL's text with the query's own fixed values (states, kinds, page sizes: never a caller's
+ * value) written in as literals and the other placeholders renumbered. A prepared statement then
+ * keeps one plan made knowing them, instead of planning again on every run because a plan for
+ * unknown values looks worse.
+ */
+function writeFixedValues(text: string, slots: readonly Slot[]): { sql: string; slots: Slot[] } {
+  const kept: Slot[] = []
+  const texts = slots.map((s) => {
+    const literal = 'fixed' in s ? literalOf(s.fixed) : undefined
+    if (literal !== undefined) return literal
+    kept.push(s)
+    return `$${kept.length}`
+  })
+  return { sql: text.replace(/\$(\d+)\b/g, (_, n: string) => texts[Number(n) - 1]!), slots: kept }
+}
+
 function compileOnce<V extends Values>(db: Kysely<DB>, key: string, values: V, build: (marks: V) => Compilable): Compiled {
   let known = compiledByDb.get(db)
   if (!known) compiledByDb.set(db, (known = new Map()))
@@ -40,14 +67,19 @@ function compileOnce<V extends Values>(db: Kysely<DB>, key: string, values: V, b
   if (cached) return cached
   const names = Object.keys(values)
   const marks = names.map((name, i) => markFor(values[name], i))
-  const { sql, parameters } = build(Object.fromEntries(names.map((name, i) => [name, marks[i]])) as V).compile()
-  const slots = parameters.map((p) => {
+  const built = build(Object.fromEntries(names.map((name, i) => [name, marks[i]])) as V).compile()
+  let sql = built.sql
+  let slots: Slot[] = built.parameters.map((p) => {
     const i = marks.indexOf(p as number | string)
     return i >= 0 ? { name: names[i]! } : { fixed: p }
   })
   // A value written into the text (a limit, say) would keep its marker for every call.
   const written = names.filter((_, i) => sql.includes(String(marks[i])))
   if (written.length > 0) throw new Error(`${key}: ${written.join(', ')} must be bound, not part of the query's shape`)
+  if (databaseKind(db) === 'postgres') {
+    ;({ sql, slots } = writeFixedValues(sql, slots))
+    prepareOnPostgres(sql)
+  }
   const statement = sqliteOf(db)?.prepare(sql).raw(true)
   const compiled: Compiled = { sql, slots, statement, toRow: statement && rowMaker(statement.columns().map((c) => c.name)) }
   known.set(key, compiled)

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { User } from '../db/schema'
 import { userFromToken } from './auth'
-import { ApiError, success, unauthorized } from './envelope'
+import { ApiError, envelopeShape, success, unauthorized, type Shape } from './envelope'
 import { parseInput, type Infer, type Schema } from './input'
 import type { Services } from './services'
 
@@ -36,6 +36,12 @@ export interface OpDef<S extends Schema, A extends Auth, O> {
   input?: S
   /** Fields the handler reads from the request itself (a partial update, a file), named in the operations table. */
   reads?: readonly string[]
+  /**
+   * The shape of the reply's `data` (see `record` in ./envelope), for the busiest operations: their
+   * envelope is then written by a serializer compiled once, at start-up. A refusal answered with
+   * HTTP 200 is written by it too, with `data` null.
+   */
+  replies?: Shape
   handler(ctx: Ctx<Infer<S>, UserOf<A>>): Answer<O> | Promise<Answer<O>>
 }
 
@@ -49,6 +55,8 @@ export interface Operation<O = unknown> {
   auth: Auth
   /** Names of the input fields it reads. */
   fields: readonly string[]
+  /** The shape of the reply's `data`, when it has a compiled serializer. */
+  replies?: Shape
   run(req: FastifyRequest, reply: FastifyReply, services: Services): Promise<Answer<O>>
 }
 
@@ -62,16 +70,23 @@ function bodyFields(body: unknown): unknown {
 }
 
 export function op<A extends Auth, O, S extends Schema = Record<string, never>>(def: OpDef<S, A, O>): Operation<O> {
+  // Everything that does not depend on the request is settled here, once.
+  const schema = def.input ?? ({} as S)
+  const fromQuery = def.method === 'GET'
+  const signIn = def.auth !== 'none'
+  const required = def.auth === 'user'
   return {
     method: def.method,
     path: def.path,
     auth: def.auth,
-    fields: [...Object.keys(def.input ?? {}), ...(def.reads ?? [])],
+    fields: [...Object.keys(schema), ...(def.reads ?? [])],
+    replies: def.replies,
     async run(req, rep, services) {
-      const user = def.auth === 'none' ? null : await userFromToken(services.db, tokenOf(req), services.clock.now())
-      if (def.auth === 'user' && !user) throw unauthorized()
-      const source = def.method === 'GET' ? req.query : bodyFields(req.body)
-      const input = parseInput(def.input ?? ({} as S), source)
+      // A visitor (no token) is known without asking the database.
+      const token = signIn ? tokenOf(req) : undefined
+      const user = token ? await userFromToken(services.db, token, services.clock.now()) : null
+      if (required && !user) throw unauthorized()
+      const input = parseInput(schema, fromQuery ? req.query : bodyFields(req.body))
       return def.handler({ ...services, input, user: user as UserOf<A>, req, reply: rep })
     },
   }
@@ -102,6 +117,7 @@ export function defineOps(app: FastifyInstance, ops: readonly Operation<unknown>
     app.route({
       method: o.method,
       url: o.path,
+      ...(o.replies ? { schema: { response: { 200: envelopeShape(o.replies) } } } : {}),
       handler: async (req, rep) => {
         const result = await o.run(req, rep, app.services)
         if (result instanceof Replied) return success(result.data, result.msg)

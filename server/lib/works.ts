@@ -5,7 +5,8 @@ import type { DB } from '../db/schema'
 import '../db/tables/account'
 import '../db/tables/throttle'
 import type { Work } from '../db/tables/video'
-import type { PlaceRecord, VideoItem } from '../../types/video'
+import type { FeedPage, PlaceRecord, UserCard, VideoItem, WorkMusic } from '../../types/video'
+import { flagShape, listShape, numberShape, orNull, record, textShape } from './envelope'
 import { followStateFrom } from './cards'
 import { MINUTE } from './clock'
 import { hotRows } from './prepared'
@@ -75,13 +76,20 @@ export function audienceOf(viewerId: number | null) {
   }
 }
 
-/** A private account shows its works to the author and their fans only. */
+/**
+ * A private account shows its works to the author and their fans only. Written as one NOT EXISTS
+ * (no setting of the author's hides the work from this viewer), never as an OR around it, so a
+ * planner reads it as an anti-join beside the index it walks instead of a sub-plan per row.
+ */
 export function openAccountFor(viewerId: number | null) {
   return (eb: Eb) => {
-    const open = eb.not(eb.exists(eb.selectFrom('user_settings').select(sql.lit(1).as('x'))
-      .whereRef('user_settings.user_id', '=', 'works.user_id').where('user_settings.is_private', '=', 1)))
-    if (viewerId === null) return open
-    return eb.or([open, eb('works.user_id', '=', viewerId), viewerFollowsAuthor(eb, viewerId)])
+    let hiding = eb.selectFrom('user_settings').select(sql.lit(1).as('x'))
+      .whereRef('user_settings.user_id', '=', 'works.user_id').where('user_settings.is_private', '=', 1)
+    if (viewerId !== null) {
+      hiding = hiding.where('user_settings.user_id', '<>', viewerId).where((s) => s.not(s.exists(s.selectFrom('follows').select(sql.lit(1).as('x'))
+        .where('follows.follower_id', '=', viewerId).whereRef('follows.followee_id', '=', 'user_settings.user_id'))))
+    }
+    return eb.not(eb.exists(hiding))
   }
 }
 
@@ -133,22 +141,27 @@ export function workItemsQuery(db: Kysely<DB>, viewerId: number | null) {
 /** Where items come from: the works table, or rows of it already chosen, under the table's name. */
 type WorksSource = SelectQueryBuilder<DB, 'works', object>
 
-function itemsQuery<C extends ItemColumn>(db: Kysely<DB>, viewerId: number | null, columns: readonly C[], source: WorksSource = db.selectFrom('works')) {
-  // A visitor has no marks: constant false spares the four look-ups per row.
-  const mark = (eb: Eb, test: (eb: Eb, viewer: number) => AliasableExpression<SqlBool>): AliasableExpression<SqlBool> =>
+/** What an item shows of its author. */
+const AUTHOR_COLUMNS = ['users.nickname as author_nickname', 'users.avatar as author_avatar', 'users.qomi_id as author_qomi_id'] as const
+
+/** The viewer's own marks on a work and its author; a visitor has none: constant false spares the four look-ups per row. */
+function viewerMarks(eb: Eb, viewerId: number | null) {
+  const mark = (test: (eb: Eb, viewer: number) => AliasableExpression<SqlBool>): AliasableExpression<SqlBool> =>
     viewerId === null ? sql<SqlBool>`0` : test(eb, viewerId)
+  return [
+    mark(viewerLikes).as('viewer_liked'),
+    mark(viewerCollects).as('viewer_collected'),
+    mark(viewerFollowsAuthor).as('viewer_follows'),
+    mark(authorFollowsViewer).as('follows_viewer'),
+  ]
+}
+
+function itemsQuery<C extends ItemColumn>(db: Kysely<DB>, viewerId: number | null, columns: readonly C[], source: WorksSource = db.selectFrom('works')) {
   return source
     .innerJoin('users', 'users.id', 'works.user_id')
     .select(columns)
-    .select((eb) => [
-      'users.nickname as author_nickname',
-      'users.avatar as author_avatar',
-      'users.qomi_id as author_qomi_id',
-      mark(eb, viewerLikes).as('viewer_liked'),
-      mark(eb, viewerCollects).as('viewer_collected'),
-      mark(eb, viewerFollowsAuthor).as('viewer_follows'),
-      mark(eb, authorFollowsViewer).as('follows_viewer'),
-    ])
+    .select(AUTHOR_COLUMNS)
+    .select((eb) => viewerMarks(eb, viewerId))
 }
 
 export type WorkItemRow = Awaited<ReturnType<ReturnType<typeof workItemsQuery>['execute']>>[number]
@@ -234,18 +247,36 @@ export interface FeedResult {
   has_more: boolean
 }
 
+/** A work as replies carry it, for the serializer compiled from it. */
+export const VIDEO_ITEM_SHAPE = record<VideoItem>({
+  id: numberShape, type: textShape, video_url: textShape, cover: textShape, images: listShape(textShape), object_fit: textShape,
+  width: numberShape, height: numberShape, duration: numberShape, title: textShape, description: textShape, topics: listShape(textShape),
+  poi: orNull(record<PlaceRecord>({ id: numberShape, name: textShape, address: textShape, distance_text: textShape })),
+  music: orNull(record<WorkMusic>({ id: numberShape, title: textShape, artist: textShape })),
+  author: record<UserCard>({ user_id: numberShape, nickname: textShape, avatar: textShape, qomi_id: textShape, follow_state: textShape }),
+  is_liked: flagShape, like_count_text: textShape, is_collected: flagShape, collect_count_text: textShape, comment_count_text: textShape,
+  share_count_text: textShape, play_count_text: textShape, visible: textShape, allow_comment: numberShape, time_text: textShape,
+})
+
+export const FEED_PAGE_SHAPE = record<FeedPage>({ list: listShape(VIDEO_ITEM_SHAPE), has_more: flagShape })
+
 /** Rows of the home feed: public works of accounts open to the viewer, newest first, older than `beforeId` (0 = from the newest). */
 export function feedQuery(db: Kysely<DB>, viewerId: number | null, beforeId: number, rows: number) {
-  let page = db.selectFrom('works').select(SHOWN_COLUMNS)
+  // The page's rows are chosen with their authors, walking the feed's index newest first until the
+  // page is full (a join per row taken, never a scan of all authors); only then are the viewer's
+  // marks looked up, for those rows alone: over the table itself PostgreSQL plans the marks for
+  // every candidate row and hashes all of the viewer's likes and collects first.
+  let page = db.selectFrom('works').innerJoin('users', 'users.id', 'works.user_id')
+    .select(SHOWN_COLUMNS)
+    .select(AUTHOR_COLUMNS)
     .where('works.status', '=', 'published')
     .where('works.visible', '=', 'public')
     .where(openAccountFor(viewerId))
   if (beforeId > 0) page = page.where('works.id', '<', beforeId)
-  // The page's rows are chosen first and the viewer's marks looked up for those rows only: over the
-  // table itself PostgreSQL plans the marks for every candidate row and hashes all of the viewer's
-  // likes and collects first. The page has every column an item reads, so it stands in for the table.
-  const source = db.selectFrom(page.orderBy('works.id', 'desc').limit(rows).as('works')) as unknown as WorksSource
-  return itemsQuery(db, viewerId, SHOWN_COLUMNS, source).orderBy('works.id', 'desc')
+  return db.selectFrom(page.orderBy('works.id', 'desc').limit(rows).as('works'))
+    .selectAll('works')
+    .select((eb) => viewerMarks(eb as unknown as Eb, viewerId))
+    .orderBy('works.id', 'desc')
 }
 
 /**

@@ -28,6 +28,7 @@ import * as m0026 from './0026_mall_orders'
 import * as m0027 from './0027_store_coupons_revenue'
 import * as m0028 from './0028_read_indexes'
 import * as m0029 from './0029_coupon_exclusions'
+import * as m0030 from './0030_hot_read_indexes'
 import * as m0031 from './0031_coin_refunds_musician_points'
 import * as m0032 from './0032_live_rooms_anchor'
 
@@ -64,6 +65,7 @@ export const migrations: Record<string, Migration> = {
   '0027_store_coupons_revenue': m0027,
   '0028_read_indexes': m0028,
   '0029_coupon_exclusions': m0029,
+  '0030_hot_read_indexes': m0030,
   '0031_coin_refunds_musician_points': m0031,
   '0032_live_rooms_anchor': m0032,
 }
