@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { melodyWav } from '../server/lib/melody'
+import { melodyWav } from '../server/lib/music/melody'
 import { idCheckChar } from '../common/account-realname'
 import { hasBrowser, journey } from './harness'
 

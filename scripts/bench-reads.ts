@@ -157,7 +157,7 @@ async function timeHotReads(onPostgres: boolean): Promise<ReadTimes> {
   const { int } = await import('../server/lib/input')
   const { default: Fastify } = await import('fastify')
   const { sql } = await import('kysely')
-  const comments = await import('../server/api/comment')
+  const comments = await import('../server/api/video/comment')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tav-bench-reads-'))
   const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent', DATABASE_URL: onPostgres ? process.env.DATABASE_URL ?? '' : '' })

@@ -602,7 +602,7 @@ async function serveFeed(serve: boolean): Promise<void> {
   const { connect, migrateToLatest } = await import('../server/db/index')
   const { buildApp: build } = await import('../server/app')
   const { issueToken } = await import('../server/lib/auth')
-  const { feedPage, feedQuery } = await import('../server/lib/works')
+  const { feedPage, feedQuery } = await import('../server/lib/video/works')
   const dataDir = process.env.BENCH_DATA_DIR!
   const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: BENCH_HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent', DATABASE_URL: process.env.DATABASE_URL ?? '' })
   const { db, kind } = connect(config)

@@ -19,55 +19,19 @@ import { join, sep } from 'node:path'
 import { constants as zlibConstants } from 'node:zlib'
 import type { Kysely } from 'kysely'
 import commonApi from './api/common'
-import accountServiceApi from './api/account-service'
-import messageApi from './api/message'
-import conversationApi from './api/conversation'
-import noticeApi from './api/notice'
-import userApi from './api/user'
-import videoApi from './api/video'
-import videoPublishApi from './api/video-publish'
-import videoRemoveApi from './api/video-remove'
-import draftApi from './api/draft'
-import cityApi from './api/city'
-import commentApi from './api/comment'
-import relationApi from './api/relation'
-import videoUserApi from './api/video-user'
-import shareApi from './api/share'
-import merchantApi from './api/merchant'
-import merchantGoodsApi from './api/merchant-goods'
-import merchantShopApi from './api/merchant-shop'
-import merchantConsoleApi from './api/merchant-console'
-import merchantCouponApi from './api/merchant-coupon'
-import merchantRevenueApi from './api/merchant-revenue'
-import merchantOrdersApi from './api/merchant-orders'
-import boostApi from './api/boost'
-import boostRoomApi from './api/boost-room'
-import giftApi from './api/gift'
-import gameApi from './api/game'
-import accountApi from './api/account'
-import userProfileApi from './api/user-profile'
-import complaintApi from './api/complaint'
-import relationListsApi, { friendMutualsApi } from './api/relation-lists'
-import searchApi from './api/search'
-import userDetailApi from './api/user-detail'
-import walletApi from './api/wallet'
-import memberApi from './api/member'
-import promoteApi from './api/promote'
-import friendApi from './api/friend'
-import goodsApi from './api/goods'
-import shopApi from './api/shop'
-import liveApi from './api/live'
-import musicApi from './api/music'
-import musicOrdersApi from './api/music-orders'
-import musicSellApi from './api/music-sell'
-import friendFindApi from './api/friend-find'
-import friendRequestsApi from './api/friend-requests'
-import friendFaceApi from './api/friend-face'
-import cartApi from './api/cart'
-import addressApi from './api/address'
-import couponApi from './api/coupon'
-import orderApi from './api/order'
-import orderRefundApi from './api/refund'
+import { families as userFamilies } from './api/user'
+import { families as videoFamilies } from './api/video'
+import { families as socialFamilies } from './api/social'
+import { families as friendFamilies } from './api/friend'
+import { families as messageFamilies } from './api/message'
+import { families as accountFamilies } from './api/account'
+import { families as walletFamilies } from './api/wallet'
+import { families as merchantFamilies } from './api/merchant'
+import { families as boostFamilies } from './api/boost'
+import { families as mallFamilies } from './api/mall'
+import { families as liveFamilies } from './api/live'
+import { families as musicFamilies } from './api/music'
+import type { ApiFamily } from './api/families'
 import { avatarPng } from './assets/avatar'
 import { faviconIco } from './assets/favicon'
 import { mallArt } from './assets/mall-art'
@@ -97,37 +61,21 @@ const REQUEST_LINE_LEVELS: ReadonlySet<string> = new Set(['info', 'debug', 'trac
 /** The family whose operations take files (multipart bodies). */
 const UPLOAD_FAMILY = '/common'
 
-/** Families of operations under their prefixes below /api; a family may span several plugins. */
-const API_FAMILIES: readonly [prefix: string, plugins: readonly FastifyPluginAsync[]][] = [
+/** Families of operations under their prefixes below /api: uploads, then each folder of server/api/ with its own. */
+const API_FAMILIES: readonly ApiFamily[] = [
   ['/common', [commonApi]],
-  ['/user', [userApi, userProfileApi, userDetailApi]],
-  ['/video', [videoApi, videoPublishApi, videoUserApi, videoRemoveApi]],
-  ['/draft', [draftApi]],
-  ['/city', [cityApi]],
-  ['/comment', [commentApi]],
-  ['/relation', [relationApi, relationListsApi]],
-  ['/friend', [friendMutualsApi, friendApi, friendFindApi, friendRequestsApi, friendFaceApi]],
-  ['/search', [searchApi]],
-  ['/message', [messageApi, conversationApi]],
-  ['/account', [accountServiceApi, accountApi]],
-  ['/share', [shareApi]],
-  ['/merchant', [merchantApi, merchantGoodsApi, merchantShopApi, merchantCouponApi, merchantRevenueApi, merchantOrdersApi, merchantConsoleApi]],
-  ['/boost', [boostApi, boostRoomApi]],
-  ['/complaint', [complaintApi]],
-  ['/wallet', [walletApi]],
-  ['/member', [memberApi]],
-  ['/notice', [noticeApi]],
-  ['/goods', [goodsApi]],
-  ['/shop', [shopApi]],
-  ['/live', [liveApi]],
-  ['/music', [musicApi, musicOrdersApi, musicSellApi]],
-  ['/promote', [promoteApi]],
-  ['/cart', [cartApi]],
-  ['/address', [addressApi]],
-  ['/coupon', [couponApi]],
-  ['/gift', [giftApi]],
-  ['/game', [gameApi]],
-  ['/order', [orderApi, orderRefundApi]],
+  ...userFamilies,
+  ...videoFamilies,
+  ...socialFamilies,
+  ...friendFamilies,
+  ...messageFamilies,
+  ...accountFamilies,
+  ...walletFamilies,
+  ...merchantFamilies,
+  ...boostFamilies,
+  ...mallFamilies,
+  ...liveFamilies,
+  ...musicFamilies,
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

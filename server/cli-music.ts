@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely'
 import type { DB } from './db/schema'
 import { yuanText } from './lib/money'
-import { decideSong, pendingSongs } from './lib/music-review'
+import { decideSong, pendingSongs } from './lib/music/music-review'
 import { dateTimeText } from './lib/texts'
 
 type Print = (line: string) => void

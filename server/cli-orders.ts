@@ -5,8 +5,8 @@ import type { DB } from './db/schema'
 import './db/tables/order'
 import { ApiError } from './lib/envelope'
 import { yuanText } from './lib/money'
-import { shipOrder } from './lib/order-flow'
-import { decideRefund, type RefundDecision } from './lib/order-refunds'
+import { shipOrder } from './lib/mall/order-flow'
+import { decideRefund, type RefundDecision } from './lib/mall/order-refunds'
 import { dateTimeText } from './lib/texts'
 
 type Print = (line: string) => void

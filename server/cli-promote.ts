@@ -5,10 +5,10 @@ import type { Kysely } from 'kysely'
 import type { DB } from './db/schema'
 import './db/tables/promote'
 import { yuanText } from './lib/money'
-import { openAccount } from './lib/payout-account'
-import { decidePromoteWithdrawal } from './lib/promote-wallet'
+import { openAccount } from './lib/wallet/payout-account'
+import { decidePromoteWithdrawal } from './lib/wallet/promote-wallet'
 import { dateTimeText } from './lib/texts'
-import { CHANNEL_TEXT } from './lib/withdrawals'
+import { CHANNEL_TEXT } from './lib/wallet/withdrawals'
 
 type Print = (line: string) => void
 interface Ctx { hashKey: string; now(): number }

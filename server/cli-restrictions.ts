@@ -1,12 +1,12 @@
 // Operator commands for violations and restrictions, merged into the command table of `cli.ts`.
 import type { Kysely } from 'kysely'
 import type { DB } from './db/schema'
-import { decideComplaint } from './api/complaint'
+import { decideComplaint } from './api/account/complaint'
 import type { Command, Print } from './cli'
 import {
   activeRestrictions, isRestrictionScope, isViolationKind, liftRestriction, OperatorError, parsePeriod, recordViolation,
   restrict, VIOLATION_WINDOW_MS, type NewViolation,
-} from './lib/restrictions'
+} from './lib/social/restrictions'
 import { dateTimeText } from './lib/texts'
 
 const positive = (s: string | undefined): number | undefined => {

@@ -5,9 +5,9 @@ import type { Kysely } from 'kysely'
 import type { DB } from './db/schema'
 import './db/tables/invite'
 import { yuanText } from './lib/money'
-import { openAccount } from './lib/payout-account'
+import { openAccount } from './lib/wallet/payout-account'
 import { dateTimeText } from './lib/texts'
-import { CHANNEL_TEXT, decideWithdrawal } from './lib/withdrawals'
+import { CHANNEL_TEXT, decideWithdrawal } from './lib/wallet/withdrawals'
 
 type Print = (line: string) => void
 interface Ctx { hashKey: string; now(): number }

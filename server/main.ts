@@ -7,10 +7,10 @@ import { connect, migrateToLatest, type DB, type DatabaseKind } from './db/index
 import { purgeExpiredSessions } from './lib/auth'
 import { DAY, HOUR } from './lib/clock'
 import { purgeRateEvents } from './lib/rate-limit'
-import { sweepSilentRooms } from './lib/room-end'
+import { sweepSilentRooms } from './lib/live/room-end'
 import { forgetExpiredDeliveries } from './lib/sms'
 import { workerCount } from './lib/workers'
-import { purgeStalePlays, purgeStaleShares } from './lib/works'
+import { purgeStalePlays, purgeStaleShares } from './lib/video/works'
 import { seedIfEmpty } from './seed/index'
 
 // One process per core serves requests over the one database; the first process prepares the

@@ -3,7 +3,7 @@ import { DEMO_SERVICE_MOBILE } from '../config'
 import type { NewWork } from '../db/tables/video'
 import {
   COMMENTS_CLOSED, COMMENTS_FOLLOWED_ONLY, COMMENTS_MUTUAL_ONLY, FANS_ONLY_PROFILE, FANS_ONLY_WORK, MESSAGES_CLOSED, MESSAGES_MUTUAL_ONLY,
-} from '../lib/privacy'
+} from '../lib/social/privacy'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCli } from '../cli'
 import { DEMO_SERVICE_MOBILE } from '../config'
 import { DAY, HOUR, MINUTE } from '../lib/clock'
-import { assertAllowed, recordViolation } from '../lib/restrictions'
+import { assertAllowed, recordViolation } from '../lib/social/restrictions'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness

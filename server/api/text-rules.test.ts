@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NICKNAME_BAD_CHARS, NICKNAME_RESERVED, NICKNAME_TOO_LONG } from '../../common/text-rules'
 import { DEMO_SERVICE_MOBILE } from '../config'
-import { decideProfileReview } from './user-profile'
+import { decideProfileReview } from './user/user-profile'
 import { post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'
 
 let h: Harness

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { issueToken, userFromToken } from '../lib/auth'
-import { melodyWav } from '../lib/melody'
+import { melodyWav } from '../lib/music/melody'
 import { encodePng } from '../lib/png'
 import type { RegisteredOperation } from '../lib/route'
 import { seedIfEmpty } from '../seed/index'

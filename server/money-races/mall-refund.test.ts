@@ -3,7 +3,7 @@
 // decisions and withdrawals arrive at the same time.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { coinCentsForYuanCents, yuanCents } from '../lib/money'
-import { decideRefund } from '../lib/order-refunds'
+import { decideRefund } from '../lib/mall/order-refunds'
 import { seedMall } from '../seed/mall'
 import { seedUsers } from '../seed/users'
 import { get, post, signIn, startHarness, type Harness, type SignedIn } from '../testing/harness'

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/account'
-import { decideRealname } from '../api/account'
-import { bindInviter } from '../lib/invite-chain'
+import { decideRealname } from '../api/account/account'
+import { bindInviter } from '../lib/wallet/invite-chain'
 import { DEMO_USERS } from './users'
 import { within } from './within'
 

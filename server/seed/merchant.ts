@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import '../db/tables/merchant'
 import { DAY, HOUR } from '../lib/clock'
-import { MERCHANT_MEMBER_KIND } from '../lib/merchant-membership'
+import { MERCHANT_MEMBER_KIND } from '../lib/merchant/merchant-membership'
 import { newOrderNo } from '../lib/pay'
 import { DEMO_SHOP } from './mall-orders'
 

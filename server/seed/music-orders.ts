@@ -5,7 +5,7 @@ import '../db/tables/music-orders'
 import '../db/tables/pay'
 import type { OfferStatus, PayMode, PurchaseStatus } from '../db/tables/music'
 import { HOUR, MINUTE } from '../lib/clock'
-import { feeOf } from '../lib/song-market'
+import { feeOf } from '../lib/music/song-market'
 
 // The first demo user's music orders in every state (bought, sold, offers both ways, own works)
 // and the free songs of the listening channel, enough of them for more than one page.

@@ -4,8 +4,8 @@ import '../db/tables/music'
 import '../db/tables/pay'
 import type { CopyrightType } from '../db/tables/music'
 import { DAY, HOUR } from '../lib/clock'
-import { PREVIEW_SECONDS } from '../api/music-audio'
-import { feeOf } from '../lib/song-market'
+import { PREVIEW_SECONDS } from '../api/music/music-audio'
+import { feeOf } from '../lib/music/song-market'
 
 // Songs on sale from a few demo musicians, with tunes drawn in code (no audio files), and some
 // finished deals of the past days so the market's week figures have something to show.

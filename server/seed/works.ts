@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import type { DB } from '../db/schema'
 import type { NewWork } from '../db/tables/video'
 import { HOUR, MINUTE } from '../lib/clock'
-import { poiColumns } from '../lib/works'
+import { poiColumns } from '../lib/video/works'
 import { DEMO_USERS } from './users'
 
 const MEDIA = '/static/media'

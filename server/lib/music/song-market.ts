@@ -1,0 +1,243 @@
+// Rules and reads of the song market shared by its operations: the trading figures, the price
+// checks, the listing a buyer sees and the full-audio address that only an owner can open.
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { Compilable, Kysely, Transaction } from 'kysely'
+import type { DB } from '../../db/schema'
+import '../../db/tables/music'
+import type { CopyrightType, OfferStatus, Song, SongOffer, SongPurchase } from '../../db/tables/music'
+import { DAY, HOUR } from '../clock'
+import { yuanPlain } from '../money'
+import { hotRows } from '../prepared'
+import { countText } from '../texts'
+
+type Db = Kysely<DB> | Transaction<DB>
+
+/** The platform's service fee on every deal, in basis points of the deal. */
+export const FEE_BPS = 1000
+
+/** Price range of each copyright type in cents; `free`: the price may be left empty (negotiable). */
+export const PRICE_RULES: Readonly<Record<CopyrightType, { minCents: number; maxCents: number; free: boolean }>> = {
+  normal: { minCents: 100_00, maxCents: 50_000_00, free: true },
+  exclusive: { minCents: 90_000_00, maxCents: 100_000_00, free: false },
+}
+
+export const SONG_ORDER_KIND = 'song'
+/** A deposit deal's balance; its sums count as song deals too. */
+export const SONG_BALANCE_KIND = 'song_balance'
+
+export const MUSIC_MSG = {
+  noSong: '作品不存在',
+  own: '不能购买自己的作品',
+  off: '作品已下架，不可购买',
+  boughtOut: '该作品已被买断，不可购买',
+  owned: '已经买过了，可在订单查询里查看',
+  depositPaid: '定金已支付，请到订单查询查看进度',
+  negotiable: '该作品为议价作品，请先出价',
+  noDeposit: '该作品不支持定金',
+  offerNotAccepted: '出价还没有被接受，暂不能付款',
+  priced: '该作品已标价，可直接购买',
+  ownOffer: '不能给自己的作品出价',
+  offerAccepted: '作者已接受你的出价，请直接付款',
+  notOwner: '购买后才能收听完整音频',
+} as const
+
+/** Whole yuan without decimals, else two; thousands grouped: "500", "1,280.50". */
+export function yuanShort(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(cents))
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return abs % 100 === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
+}
+
+export function feeOf(dealCents: number): number {
+  return Math.floor((dealCents * FEE_BPS) / 10_000)
+}
+
+export const rangeText = (minCents: number, maxCents: number) => `出价需在 ¥${yuanShort(minCents)} ~ ¥${yuanShort(maxCents)} 之间`
+
+/** What the market head and the pages share: the rules in yuan, the fee rate and the deposit categories. */
+export async function tradingFigures(db: Db) {
+  const cats = await hotRows(db, 'song-deposit-categories', {}, () =>
+    db.selectFrom('music_categories').select('name').where('deposit', '=', 1).orderBy('sort').limit(50))
+  const rule = (r: (typeof PRICE_RULES)[CopyrightType]) => ({ min: r.minCents / 100, max: r.maxCents / 100, free: r.free })
+  return {
+    rules: { normal: rule(PRICE_RULES.normal), exclusive: rule(PRICE_RULES.exclusive) },
+    fee_rate: FEE_BPS / 10_000,
+    deposit_categories: cats.map((c) => c.name),
+  }
+}
+
+// Asia/Shanghai keeps UTC+8 all year.
+const SHANGHAI_MS = 8 * HOUR
+const dayStart = (ms: number) => Math.floor((ms + SHANGHAI_MS) / DAY) * DAY - SHANGHAI_MS
+
+/** This week's deals, day by day ending today, and the change against the week before in per cent. */
+export async function weekFigures(db: Db, now: number) {
+  const first = dayStart(now) - 13 * DAY
+  // One row of fourteen daily sums: no grouping by a computed key, which dialects treat differently.
+  // Read with every market page: compiled once, the days' bounds bound as values.
+  const bounds = Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`b${i}`, first + i * DAY])) as Record<string, number>
+  const [row] = await hotRows(db, 'song-week', bounds, (m) => db.selectFrom('pay_orders')
+    .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
+      eb.case().when(eb.and([eb('paid_at', '>=', m[`b${i}`]!), eb('paid_at', '<', m[`b${i + 1}`]!)])).then(eb.ref('amount_cents')).else(0).end(),
+    ).as(`d${i}`)))
+    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', m.b0!)) as (Record<string, unknown> | undefined)[]
+  const days = Array.from({ length: 14 }, (_, i) => Number(row?.[`d${i}`] ?? 0) || 0)
+  const before = days.slice(0, 7).reduce((a, b) => a + b, 0)
+  const week = days.slice(7).reduce((a, b) => a + b, 0)
+  return {
+    week_amount: week / 100,
+    week_days: days.slice(7).map((c) => c / 100),
+    week_trend: before > 0 ? Math.round(((week - before) * 100) / before) : null,
+  }
+}
+
+const countOf = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0)
+
+/** Items of the music orders that wait for this user: offers and deliveries to answer, balances to pay. */
+export async function todoCount(db: Db, userId: number): Promise<number> {
+  // Read with every market page a seller or buyer opens: each count compiled once.
+  const count = (key: string, build: (user: number) => Compilable<{ n: number }>) => hotRows(db, key, { user: userId }, (m) => build(m.user)).then((rows) => rows[0])
+  const [offersToAnswer, toDeliver, toPay, offersToPay] = await Promise.all([
+    count('song-todo-offers-to-answer', (user) => db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('songs.user_id', '=', user).where('song_offers.status', '=', 'pending')),
+    count('song-todo-to-deliver', (user) => db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('seller_id', '=', user).where('status', '=', 'deposit_paid')),
+    count('song-todo-to-pay', (user) => db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', user).where('status', '=', 'delivered')),
+    count('song-todo-offers-to-pay', (user) => db.selectFrom('song_offers').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', user).where('status', '=', 'accepted')),
+  ])
+  return countOf(offersToAnswer) + countOf(toDeliver) + countOf(toPay) + countOf(offersToPay)
+}
+
+export const OFFER_TEXTS: Readonly<Record<OfferStatus, string>> = { pending: '待回复', accepted: '已接受', rejected: '未接受', done: '已成交' }
+
+export function offerRecord(o: Pick<SongOffer, 'id' | 'amount_cents' | 'status'>) {
+  return { id: o.id, amount: yuanPlain(o.amount_cents), amount_text: `¥${yuanShort(o.amount_cents)}`, status: o.status, status_text: OFFER_TEXTS[o.status] }
+}
+
+// ---- the full audio address ----
+
+const AUDIO_TTL_MS = 12 * HOUR
+
+function audioSignature(key: string, userId: number, songId: number, expires: number): Buffer {
+  return createHmac('sha256', key).update(`song-audio:${userId}:${songId}:${expires}`).digest()
+}
+
+/**
+ * The address of a song's full audio for one user. It names the user and is signed, so it can be
+ * played by an audio element that sends no token; ownership is still checked on every request.
+ */
+export function fullAudioUrl(key: string, userId: number, songId: number, now: number): string {
+  const expires = now + AUDIO_TTL_MS
+  const sig = audioSignature(key, userId, songId, expires).toString('base64url')
+  return `/api/music/audio?id=${songId}&t=${userId}.${expires}.${sig}`
+}
+
+/** The user a full-audio ticket was issued to, or null when it is forged, for another song or expired. */
+export function audioTicketUser(key: string, songId: number, ticket: string, now: number): number | null {
+  const m = /^(\d{1,12})\.(\d{1,15})\.([\w-]{43})$/.exec(ticket)
+  if (!m) return null
+  const userId = Number(m[1])
+  const expires = Number(m[2])
+  if (expires <= now) return null
+  const given = Buffer.from(m[3], 'base64url')
+  const wanted = audioSignature(key, userId, songId, expires)
+  return given.length === wanted.length && timingSafeEqual(given, wanted) ? userId : null
+}
+
+/** The seller, and a buyer who has paid in full, may hear the whole song. */
+export async function mayHearFull(db: Db, song: Pick<Song, 'id' | 'user_id'>, userId: number): Promise<boolean> {
+  if (song.user_id === userId) return true
+  const bought = await db.selectFrom('song_purchases').select('id')
+    .where('song_id', '=', song.id).where('buyer_id', '=', userId).where('status', '=', 'paid').executeTakeFirst()
+  return !!bought
+}
+
+// ---- listings ----
+
+export type ListedSong = Song & { nickname: string | null; avatar: string | null; category: string | null }
+
+/** The columns of a listed song that its card shows. */
+export const LISTING_COLUMNS = [
+  'songs.id', 'songs.title', 'songs.cover', 'songs.user_id', 'songs.audio_file', 'songs.preview_url', 'songs.duration',
+  'songs.copyright_type', 'songs.price_cents', 'songs.deposit_cents', 'songs.play_count', 'songs.status',
+] as const
+export type ListingRow = Pick<ListedSong, 'nickname' | 'avatar' | 'category' | 'id' | 'title' | 'cover' | 'user_id' | 'audio_file' | 'preview_url' | 'duration' | 'copyright_type' | 'price_cents' | 'deposit_cents' | 'play_count' | 'status'>
+
+export const listedSongs = (db: Db) => db.selectFrom('songs')
+  .leftJoin('users', 'users.id', 'songs.user_id')
+  .leftJoin('music_categories', 'music_categories.id', 'songs.category_id')
+  .selectAll('songs')
+  .select(['users.nickname as nickname', 'users.avatar as avatar', 'music_categories.name as category'])
+
+export interface Viewer {
+  userId: number
+  key: string
+  now: number
+}
+
+/** Lengths the `in` lists of the listings' reads are padded to, so each length is one compiled shape. */
+const ID_SLOTS = [1, 4, 16, 32, 64] as const
+
+/**
+ * The rows of `build` for the ids given, through a fixed-length `in` list (padded with -1, no
+ * song's id) compiled once per length and `key`; a longer list is read as it is.
+ */
+async function rowsForIds<R>(db: Db, key: string, ids: readonly number[], values: Record<string, number>, build: (ids: number[], m: Record<string, number>) => Compilable<R>): Promise<R[]> {
+  const slots = ID_SLOTS.find((n) => n >= ids.length)
+  if (slots === undefined) return (await db.executeQuery(build([...ids], values).compile())).rows
+  const padded: Record<string, number> = { ...values }
+  for (let i = 0; i < slots; i++) padded[`id${i}`] = ids[i] ?? -1
+  return hotRows(db, `${key}:${slots}`, padded, (m) => build(Array.from({ length: slots }, (_, i) => m[`id${i}`]!), m))
+}
+
+/** The public card of a song, with what this viewer owns, has paid or has offered. */
+export async function listingsFor(db: Db, songs: readonly ListingRow[], viewer: Viewer | null) {
+  const ids = songs.map((s) => s.id)
+  const none = ids.length === 0
+  const viewerValues = { buyer: viewer?.userId ?? 0 }
+  const [counts, purchases, offers] = await Promise.all([
+    none ? [] : rowsForIds(db, 'song-offer-counts', ids, {}, (list) => db.selectFrom('song_offers')
+      .select(['song_id', (eb) => eb.fn.countAll<number>().as('n')]).where('song_id', 'in', list).groupBy('song_id')),
+    none || !viewer ? [] : rowsForIds(db, 'song-viewer-purchases', ids, viewerValues, (list, m) => db.selectFrom('song_purchases')
+      .select(['song_id', 'status']).where('buyer_id', '=', m.buyer!).where('song_id', 'in', list)),
+    none || !viewer ? [] : rowsForIds(db, 'song-viewer-offers', ids, viewerValues, (list, m) => db.selectFrom('song_offers')
+      .select(['song_id', 'id', 'amount_cents', 'status']).where('buyer_id', '=', m.buyer!).where('song_id', 'in', list)),
+  ])
+  const countOf = new Map(counts.map((c) => [c.song_id, Number(c.n)]))
+  const purchaseOf = new Map<number, Pick<SongPurchase, 'song_id' | 'status'>>(purchases.map((p) => [p.song_id, p]))
+  const offerOf = new Map<number, Pick<SongOffer, 'song_id' | 'id' | 'amount_cents' | 'status'>>(offers.map((o) => [o.song_id, o]))
+  return songs.map((s) => {
+    const purchase = purchaseOf.get(s.id)
+    const offer = offerOf.get(s.id)
+    const isMine = viewer?.userId === s.user_id
+    const owned = purchase?.status === 'paid'
+    const full = viewer && (owned || isMine) && s.audio_file !== ''
+    return {
+      id: s.id,
+      title: s.title,
+      cover: s.cover,
+      user_id: s.user_id,
+      seller_id: s.user_id,
+      nickname: s.nickname ?? '',
+      avatar: s.avatar ?? '',
+      category: s.category ?? '',
+      audio_url: full ? fullAudioUrl(viewer.key, viewer.userId, s.id, viewer.now) : s.preview_url,
+      duration: s.duration,
+      copyright_type: s.copyright_type,
+      price: s.price_cents === null ? '' : yuanPlain(s.price_cents),
+      negotiable: s.price_cents === null ? 1 : 0,
+      deposit: s.price_cents === null ? '0.00' : yuanPlain(s.deposit_cents),
+      play_count: s.play_count,
+      play_count_text: countText(s.play_count),
+      offer_count: countOf.get(s.id) ?? 0,
+      my_offer: offer ? offerRecord(offer) : null,
+      owned: owned ? 1 : 0,
+      is_mine: isMine ? 1 : 0,
+      deposit_paid: purchase && purchase.status !== 'paid' ? 1 : 0,
+      status: s.status,
+    }
+  })
+}
