@@ -136,3 +136,20 @@ describe('/api/message/conversations', () => {
     expect((await post(h, '/api/message/read', {}, a.token)).json()).toMatchObject({ code: 0, msg: '会话不存在' })
   })
 })
+
+describe('a conversation names its newest message', () => {
+  it('keeps the newer message when an older one is written after it, as parallel sends may commit', async () => {
+    const { touch } = await import('../../lib/social/conversations')
+    for (const content of ['一', '二']) expect((await send(a, b, content)).code).toBe(1)
+    const [older, newer] = await h.db.selectFrom('messages').select(['id', 'created_at'])
+      .where('sender_id', '=', a.userId).where('receiver_id', '=', b.userId).orderBy('id').execute()
+    // The older message's write lands last.
+    await touch(h.db, a.userId, b.userId, older)
+    await touch(h.db, b.userId, a.userId, older)
+    const rows = await h.db.selectFrom('conversations').select('last_message_id')
+      .where((eb) => eb.or([eb.and([eb('owner_id', '=', a.userId), eb('peer_id', '=', b.userId)]), eb.and([eb('owner_id', '=', b.userId), eb('peer_id', '=', a.userId)])]))
+      .execute()
+    expect(rows.map((r) => r.last_message_id)).toEqual([newer.id, newer.id])
+    expect((await list(b)).data.list[0]).toMatchObject({ peer_id: a.userId, last_message: '二' })
+  })
+})

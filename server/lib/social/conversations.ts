@@ -31,11 +31,18 @@ async function storeAndTouch(trx: Kysely<DB>, m: NewMessage, now: number): Promi
   return row
 }
 
-function touch(trx: Kysely<DB>, owner: number, peer: number, row: Message) {
+/**
+ * Points the owner's conversation at the message, unless it already names a newer one: two
+ * messages sent at once may commit in either order (on PostgreSQL ids are taken before commit),
+ * and the older one must not win the list.
+ */
+export function touch(trx: Kysely<DB>, owner: number, peer: number, row: Pick<Message, 'id' | 'created_at'>) {
   return trx
     .insertInto('conversations')
     .values({ owner_id: owner, peer_id: peer, last_message_id: row.id, last_at: row.created_at, hidden: 0 })
-    .onConflict((oc) => oc.columns(['owner_id', 'peer_id']).doUpdateSet({ last_message_id: row.id, last_at: row.created_at, hidden: 0 }))
+    .onConflict((oc) => oc.columns(['owner_id', 'peer_id'])
+      .doUpdateSet({ last_message_id: row.id, last_at: row.created_at, hidden: 0 })
+      .where('conversations.last_message_id', '<', row.id))
     .execute()
 }
 
