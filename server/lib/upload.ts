@@ -64,8 +64,9 @@ export async function storeUpload(
       done(null, chunk)
     },
   })
+  const out = createWriteStream(tmp, { flags: 'wx' })
   try {
-    await pipeline(part.file, measure, createWriteStream(tmp, { flags: 'wx' }))
+    await pipeline(part.file, measure, out)
     if (part.file.truncated) throw new ApiError(TOO_LARGE)
     const type = sniff(head)
     if (!type) throw new ApiError(BAD_TYPE)
@@ -79,6 +80,9 @@ export async function storeUpload(
       .execute()
     return { ...type, path, size }
   } finally {
+    // A body that breaks off can fail the pipeline while the file is still being opened: wait until
+    // the stream has closed, or the open would create the file after it was removed.
+    if (!out.closed) await new Promise((done) => out.once('close', done))
     await rm(tmp, { force: true })
   }
 }
