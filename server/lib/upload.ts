@@ -82,7 +82,7 @@ export async function storeUpload(
   } finally {
     // A body that breaks off can fail the pipeline while the file is still being opened: wait until
     // the stream has closed, or the open would create the file after it was removed.
-    if (!out.closed) await new Promise((done) => out.once('close', done))
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()))
     await rm(tmp, { force: true })
   }
 }
