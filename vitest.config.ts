@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
-          include: ['platform/**/*.test.ts', 'utils/**/*.test.ts', 'common/**/*.test.ts', 'components/**/*.test.ts', 'composables/**/*.test.ts', 'pages/**/*.test.ts', '*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['platform/**/*.test.ts', 'utils/**/*.test.ts', 'common/**/*.test.ts', 'components/**/*.test.ts', 'composables/**/*.test.ts', 'pages/**/*.test.ts', '*.test.ts', 'scripts/**/*.test.ts', 'styles/**/*.test.ts'],
         },
       },
       {

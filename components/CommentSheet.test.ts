@@ -60,7 +60,7 @@ describe('CommentSheet', () => {
     // Liked with no likes counted: red heart, no number.
     const topLike = items[0]!.find('.comment-sheet__like')
     expect(topLike.classes()).toContain('is-liked')
-    expect(topLike.find('path').attributes('fill')).toBe('#fe2c55')
+    expect(topLike.find('path').attributes('fill')).toBe('var(--app-like)')
     expect(topLike.find('.comment-sheet__like-count').exists()).toBe(false)
     // "删除" only on the viewer's own top-level comments, never on a reply.
     expect(items[0]!.findAll('.comment-sheet__row')[0]!.text()).toContain('删除')

@@ -88,7 +88,7 @@ describe('boost page', () => {
     expect(wrapper.text()).toContain('用 5 积分，抵 150 金币')
     await wrapper.find('.foot__btn').trigger('click')
     await flushPromises()
-    expect(vi.mocked(ui.confirm).mock.calls[0][0]).toMatchObject({ title: '确认加热', confirmColor: '#8f6bff' })
+    expect(vi.mocked(ui.confirm).mock.calls[0][0]).toMatchObject({ title: '确认加热', confirmColor: 'var(--app-violet-light)' })
     expect(create).toHaveBeenCalledWith({ video_id: 7, price: 30, hours: 12, use_point: 1, point: 5 })
     expect(ui.toast).toHaveBeenCalledWith('加热已开启')
     expect(plans).toHaveBeenCalledTimes(2)
