@@ -156,6 +156,40 @@ describe('actionSheet', () => {
   })
 })
 
+describe('what a screen reader is told', () => {
+  it.each([
+    ['a titled confirm', () => ui.confirm({ title: '提示', content: '确定删除吗？' }), '提示'],
+    ['an untitled confirm, by its message', () => ui.confirm({ content: '已提交' }), '已提交'],
+    ['a prompt', () => ui.prompt({ title: '备注' }), '备注'],
+  ])('names %s and marks it modal', async (_label, open, name) => {
+    const answer = open()
+    await flushPromises()
+    const el = q('.tav-dialog')!
+    expect(el.getAttribute('role')).toBe('dialog')
+    expect(el.getAttribute('aria-modal')).toBe('true')
+    expect(el.getAttribute('aria-label')).toBe(name)
+    expect(el.hasAttribute('aria-labelledby')).toBe(false)
+    await click('.van-dialog__cancel, .van-dialog__confirm')
+    await answer
+  })
+
+  it('names an action sheet by its title, or as a choice', async () => {
+    const choice = ui.actionSheet(['男', '女'])
+    await flushPromises()
+    const sheet = q('.tav-sheet')!
+    expect([sheet.getAttribute('aria-modal'), sheet.getAttribute('aria-label')]).toEqual(['true', '请选择'])
+    q<HTMLElement>('.tav-sheet .van-action-sheet__item')!.click()
+    await choice
+  })
+
+  it('announces a toast as a status, not a dialog', async () => {
+    ui.toast('已保存')
+    await flushPromises()
+    const box = [...document.querySelectorAll('.tav-toast')].find((el) => el.textContent?.includes('已保存'))!
+    expect([box.getAttribute('role'), box.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+  })
+})
+
 describe('before the host has loaded', () => {
   // A fresh copy of the module whose host is not loaded yet: calls made meanwhile are kept.
   const freshUi = async () => {

@@ -147,6 +147,11 @@ describe('page lifecycle', () => {
     await push('/pages/a/a')
     await settle()
     expect(frames().map((f) => f.classList.contains('tav-page--covered'))).toEqual([true, false])
+    // Each page is one main region; only the top one is left to assistive technology and the keyboard.
+    expect(frames().map((f) => [f.querySelectorAll('main').length, f.getAttribute('aria-hidden'), f.hasAttribute('inert')])).toEqual([
+      [1, 'true', true],
+      [1, null, false],
+    ])
     await back()
     await settle()
     expect(target.querySelector('.page-index')).toBe(home)
