@@ -1,18 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { idCheckChar } from '../common/account-realname'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const fixture = (name: string) => join(process.cwd(), 'e2e', 'fixtures', name)
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(400) // let sheets and switches settle
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name)
 
 /** Taps `target` and feeds the image picker it opens. */
 async function pick(page: Page, target: ReturnType<Page['locator']>, files: string[]): Promise<void> {

@@ -1,16 +1,10 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const VIEWER = '13800000003' // 维尔
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `comments-${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, `comments-${name}`, { settleMs: 0 })
 
 /** Works of the feed, newest first, as a visitor sees them. */
 async function feedWorks(origin: string): Promise<{ id: number; type: string; comment_count_text: string }[]> {

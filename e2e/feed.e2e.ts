@@ -1,18 +1,12 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { PRIVACY_RECORD_KEY } from '../platform/privacy'
 import { PRIVACY_PROMPT } from '../privacy-prompt'
-import { hasBrowser, journey, launchBrowser } from './harness'
+import { hasBrowser, journey, launchBrowser, screenshot } from './harness'
 
 const PLAYER = '#nv-feed-player'
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.screenshot({ path: join(shots, `feed-${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, `feed-${name}`, { settleMs: 0 })
 
 /** The player's source and whether it is moving forward. */
 async function playerState(page: Page): Promise<{ src: string; time: number; paused: boolean }> {

@@ -1,16 +1,10 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
-const artifacts = join(process.cwd(), 'e2e', 'artifacts')
 const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).waitFor()
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true })
-  await page.screenshot({ path: join(artifacts, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name, { settleMs: 0 })
 
 describe.skipIf(!hasBrowser)('adding friends', () => {
   const app = journey()

@@ -1,15 +1,18 @@
 // Browser journeys: the real server on a free port with a temporary data folder, the built app,
 // and the system Chromium at phone size with touch and autoplay allowed.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
 import { PRIVACY_RECORD_KEY } from '../platform/privacy'
 import { PRIVACY_PROMPT } from '../privacy-prompt'
 import { findChromium } from './chromium'
+
+const runFile = promisify(execFile)
 
 export const chromiumPath = findChromium()
 export const hasBrowser = Boolean(chromiumPath)
@@ -119,6 +122,13 @@ export function screenshotOnFailure(page: Page, name: string): void {
   })
 }
 
+/** A picture of the page in e2e/artifacts, once sheets and switches have finished moving. */
+export async function screenshot(page: Page, name: string, opts: { settleMs?: number; fullPage?: boolean } = {}): Promise<void> {
+  mkdirSync(artifacts, { recursive: true })
+  if (opts.settleMs !== 0) await page.waitForTimeout(opts.settleMs ?? 400)
+  await page.screenshot({ path: join(artifacts, `${name}.png`), fullPage: opts.fullPage })
+}
+
 export interface ApiSession {
   token: string
   userinfo: { user_id: number } & Record<string, unknown>
@@ -218,4 +228,20 @@ export function journey(opts: { env?: Record<string, string>; browserArgs?: read
       return signed
     },
   }
+}
+
+/**
+ * A journey whose server keeps its database in a folder of its own, so that the operator's command
+ * line (`cli`) reaches the same accounts, as an operator types it.
+ */
+export function operatorJourney(name: string, opts: Parameters<typeof journey>[0] = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), `tav-e2e-${name}-`))
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true })) // registered first: runs after the server stops
+  const app = journey({ ...opts, env: { ...opts.env, DATA_DIR: dataDir } })
+  async function cli(...args: string[]): Promise<string> {
+    const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }
+    const { stdout } = await runFile(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { env })
+    return stdout.trim()
+  }
+  return { app, cli, dataDir }
 }

@@ -1,30 +1,16 @@
-import { execFile } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { promisify } from 'node:util'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { idCheckChar } from '../common/account-realname'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, screenshot, operatorJourney } from './harness'
 
-const artifacts = join(process.cwd(), 'e2e', 'artifacts')
 const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).waitFor()
-const run = promisify(execFile)
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true })
-  await page.screenshot({ path: join(artifacts, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name, { settleMs: 0 })
 
 describe.skipIf(!hasBrowser)('invitations', () => {
   // The server's data folder is ours, so the operator's command line can reach the same database.
-  const dataDir = mkdtempSync(join(tmpdir(), 'tav-invite-'))
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
-  const app = journey({ env: { DATA_DIR: dataDir } })
-  const cli = async (...args: string[]) =>
-    (await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir } })).stdout
+  const { app, cli } = operatorJourney('invite')
   const A = '13800000001' // 小塔 in the demo content
   const B = '13900000061'
 

@@ -1,19 +1,12 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const VIEWER = '13800000001'
 const OTHER = '13800000003'
 const NEW_ANCHOR = '13900000777'
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name, { settleMs: 300 })
 
 describe.skipIf(!hasBrowser)('live: the list, a room and going live', () => {
   const app = journey()

@@ -1,19 +1,12 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const MERCHANT = '13800000005'
 const GOODS = '[data-route="pages/merchant/goods"]'
 const STORE = '[data-route="pages/merchant/store-setting"]'
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name)
 
 describe.skipIf(!hasBrowser)('the merchant manages goods and the store', () => {
   const app = journey({ env: { MERCHANT_CONSOLE_URL: 'https://console.example.test/' } })

@@ -1,20 +1,13 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const MERCHANT = '13800000005'
 const BUYER = '13800000001'
 const SHIP = '[data-route="pages/merchant/ship"]'
 const DETAIL = '[data-route="pages/shop/order-detail"]'
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name)
 
 describe.skipIf(!hasBrowser)('the merchant ships an order', () => {
   const app = journey()

@@ -1,35 +1,17 @@
-import { execFile } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { hasBrowser, screenshot, operatorJourney } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
-const run = promisify(execFile)
 const BUYER = '13800000001'
 
 const route = (page: Page, name: string) => page.locator(`[data-route="pages/shop/${name}"]`)
 const titled = (page: Page, title: string) => page.waitForFunction((t) => document.title === t, title)
 const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).first().waitFor({ timeout: 5000 })
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(300) // let sheets settle
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name, { settleMs: 300 })
 
 describe.skipIf(!hasBrowser)('buying, shipping, receiving, reviewing and a refund', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tav-e2e-orders-'))
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true })) // registered first: runs after the server stops
-  const app = journey({ env: { DATA_DIR: dataDir } })
-
-  async function cli(...args: string[]): Promise<string> {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir } })
-    return stdout.trim()
-  }
+  const { app, cli } = operatorJourney('orders')
 
   async function goodsId(shop: string, name: string): Promise<number> {
     const shops = await (await fetch(`${app.origin}/api/shop/index?keyword=${encodeURIComponent(shop)}`)).json()

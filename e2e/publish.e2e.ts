@@ -1,19 +1,14 @@
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const fixtures = join(process.cwd(), 'e2e', 'fixtures')
 // 三坊七巷 in Fuzhou as a phone's receiver reports it (WGS-84).
 const FUZHOU_WGS84 = { latitude: 26.0853, longitude: 119.2916 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name)
 
 async function api(origin: string, token: string, path: string, data?: Record<string, string | number>) {
   const init: RequestInit = data

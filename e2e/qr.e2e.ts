@@ -5,16 +5,13 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { makeMatrix } from '../utils/qrcode'
 import { paintMatrix } from '../utils/qrcode-draw'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, journey, screenshot } from './harness'
 
 const artifacts = join(process.cwd(), 'e2e', 'artifacts')
 const fixture = (name: string) => join(process.cwd(), 'e2e', 'fixtures', name)
 const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).waitFor()
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true })
-  await page.screenshot({ path: join(artifacts, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name, { settleMs: 0 })
 
 describe.skipIf(!hasBrowser)('QR card and scanning', () => {
   const app = journey()

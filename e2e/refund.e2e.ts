@@ -1,16 +1,10 @@
-import { execFile } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { hasBrowser, screenshot, operatorJourney } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const fixtures = join(process.cwd(), 'e2e', 'fixtures')
-const run = promisify(execFile)
 const BUYER = '13800000001'
 /** Points the buyer needs for the order paid partly with them. */
 const POINTS_WANTED = 500
@@ -19,11 +13,7 @@ const REFUND = '[data-route="pages/shop/refund"]'
 const titled = (page: Page, title: string) => page.waitForFunction((t) => document.title === t, title)
 const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).first().waitFor({ timeout: 5000 })
 
-async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(300) // let pop-ups and pictures settle
-  await page.screenshot({ path: join(shots, `${name}.png`), fullPage })
-}
+const shoot = (page: Page, name: string, fullPage = false) => screenshot(page, name, { settleMs: 300, fullPage })
 
 /** Console errors and uncaught errors of a page, to be found empty at the end of a journey. */
 function errorsOf(page: Page): string[] {
@@ -36,14 +26,7 @@ function errorsOf(page: Page): string[] {
 interface OrderRead { status: string; pay_amount: string; point: number; point_back: boolean; actions: string[] }
 
 describe.skipIf(!hasBrowser)('after-sale requests', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tav-e2e-refund-'))
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true })) // registered first: runs after the server stops
-  const app = journey({ env: { DATA_DIR: dataDir } })
-
-  async function cli(...args: string[]): Promise<string> {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' } })
-    return stdout.trim()
-  }
+  const { app, cli, dataDir } = operatorJourney('refund')
 
   async function api<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, data: Record<string, string | number> = {}): Promise<T> {
     const { token } = await app.session(BUYER)

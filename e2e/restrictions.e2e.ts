@@ -1,35 +1,18 @@
-import { execFile } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
-import { hasBrowser, journey } from './harness'
+import { describe, expect, it } from 'vitest'
+import { hasBrowser, screenshot, operatorJourney } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const fixtures = join(process.cwd(), 'e2e', 'fixtures')
-const run = promisify(execFile)
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(400) // let sheets settle
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name)
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).first().waitFor({ timeout: 5000 })
 
 describe.skipIf(!hasBrowser)('restrictions from the operator commands', () => {
   // The server keeps its database here, so the operator commands reach the same accounts.
-  const dataDir = mkdtempSync(join(tmpdir(), 'tav-e2e-restrict-'))
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true })) // registered first: runs after the server stops
-  const app = journey({ env: { DATA_DIR: dataDir } })
-
-  /** Runs one operator command against the journey's database, as an operator types it. */
-  async function cli(...args: string[]): Promise<string> {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir } })
-    return stdout.trim()
-  }
+  const { app, cli } = operatorJourney('restrict')
 
   async function draftWithPicture(token: string): Promise<number> {
     const form = new FormData()

@@ -1,36 +1,19 @@
-import { execFile } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { promisify } from 'node:util'
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { melodyWav } from '../server/lib/music/melody'
 import { idCheckChar } from '../common/account-realname'
-import { hasBrowser, journey } from './harness'
+import { hasBrowser, screenshot, operatorJourney } from './harness'
 
-const shots = join(process.cwd(), 'e2e', 'artifacts')
 const fixtures = join(process.cwd(), 'e2e', 'fixtures')
-const run = promisify(execFile)
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true })
-  await page.waitForTimeout(400) // let sheets settle
-  await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shoot = (page: Page, name: string) => screenshot(page, name)
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.tav-toast', { hasText: text }).first().waitFor({ timeout: 5000 })
 
 describe.skipIf(!hasBrowser)('selling songs as a musician', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tav-e2e-sell-'))
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true })) // registered first: runs after the server stops
-  const app = journey({ env: { DATA_DIR: dataDir } })
-
-  /** Runs one operator command against the journey's database, as an operator types it. */
-  async function cli(...args: string[]): Promise<string> {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], { env: { ...process.env, DATA_DIR: dataDir } })
-    return stdout.trim()
-  }
+  const { app, cli } = operatorJourney('sell')
 
   /** Submits a real name and has the operator approve it. Region 990000 exists nowhere: no real person's number. */
   async function verifyRealname(token: string, userId: number, first17: string): Promise<void> {
