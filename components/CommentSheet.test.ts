@@ -95,6 +95,10 @@ describe('CommentSheet', () => {
     await wrapper.find('.comment-sheet__send').trigger('click')
     await input.trigger('keydown', { key: 'Enter' })
     expect(onSend).not.toHaveBeenCalled()
+    // The dimmed button says it cannot send yet; typed text wakes it.
+    expect(wrapper.find('.comment-sheet__send').attributes('aria-disabled')).toBe('true')
+    await type(wrapper, '好')
+    expect(wrapper.find('.comment-sheet__send').attributes('aria-disabled')).toBe('false')
   })
 
   it('does not send on the Enter that confirms an input method composition', async () => {
@@ -147,5 +151,19 @@ describe('CommentSheet', () => {
     expect(events).toEqual([])
     vi.advanceTimersByTime(20)
     expect(events).toEqual([['close']])
+  })
+
+  it('is a modal dialog named by its title; reply, remove, like and expand are buttons, a like named with its count', async () => {
+    const { wrapper } = mountSheet()
+    await flushPromises()
+    const panel = wrapper.get('[role="dialog"]')
+    expect(panel.attributes('aria-modal')).toBe('true')
+    expect(wrapper.get(`#${panel.attributes('aria-labelledby')}`).text()).toBe('83条评论')
+    const top = wrapper.findAll('.comment-sheet__row')[0]!
+    expect(top.findAll('button.comment-sheet__action').map((b) => b.text())).toEqual(['回复', '删除'])
+    const likes = wrapper.findAll('button.comment-sheet__like').map((b) => [b.attributes('aria-label'), b.attributes('aria-pressed')])
+    // The first comment shows no count at 0; its second reply shows 5.
+    expect(likes).toEqual([['点赞', 'true'], ['点赞', 'false'], ['点赞 5', 'false'], ['点赞', 'false']])
+    expect(wrapper.find('button.comment-sheet__expand').exists()).toBe(true)
   })
 })

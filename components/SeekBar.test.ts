@@ -39,4 +39,27 @@ describe('SeekBar', () => {
     const unknown = mountBar({ seeking: true, duration: 0 }).wrapper
     expect(unknown.find('.seek-bar__time').exists()).toBe(false)
   })
+
+  it('is a named slider whose arrow keys seek 5 s as a short drag from the played place, within the length', async () => {
+    const { wrapper, log } = mountBar({ ratio: 0.5, duration: 100, width: 400 })
+    expect(['role', 'aria-label', 'aria-valuemax', 'aria-valuenow', 'aria-valuetext'].map((a) => wrapper.attributes(a))).toEqual([
+      'slider', '播放进度', '100', '50', '00:50 / 01:40',
+    ])
+    await wrapper.trigger('keydown', { key: 'ArrowRight' })
+    await wrapper.trigger('keydown', { key: 'ArrowLeft' })
+    await wrapper.trigger('keydown', { key: 'Enter' })
+    // Keys give fractions of a px; a tenth is precise enough to read them.
+    const tenths = (entries: string[]) => entries.map((e) => e.replace(/[\d.]+$/, (n) => String(Math.round(Number(n) * 10) / 10)))
+    expect(tenths(log)).toEqual(['start 200', 'move 220', 'end', 'start 200', 'move 180', 'end'])
+
+    const atEnd = mountBar({ ratio: 0.98, duration: 100, width: 400 })
+    await atEnd.wrapper.trigger('keydown', { key: 'ArrowUp' })
+    expect(tenths(atEnd.log)).toEqual(['start 392', 'move 400', 'end'])
+
+    // A length not known yet cannot be sought.
+    const unknown = mountBar({ ratio: 0, duration: 0 })
+    await unknown.wrapper.trigger('keydown', { key: 'ArrowRight' })
+    expect(unknown.log).toEqual([])
+    expect(unknown.wrapper.attributes('aria-valuetext')).toBeUndefined()
+  })
 })

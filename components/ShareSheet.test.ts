@@ -54,4 +54,12 @@ describe('ShareSheet', () => {
     expect(log).toEqual(['close', 'update:show false'])
     expect(ui.toast).not.toHaveBeenCalled()
   })
+
+  it('is a modal dialog named by its title, with a button for every entry and for 取消', () => {
+    const { wrapper } = mountSheet(true)
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(wrapper.get(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('分享至')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['作品加热', ...CHANNELS, '取消'])
+  })
 })

@@ -65,7 +65,7 @@ describe.skipIf(!hasBrowser)('comments on a phone', () => {
     const page = await app.page('comments-feed', { signedInAs: VIEWER })
     await page.goto(`${app.origin}/`)
     await page.waitForFunction(() => document.title === '首页')
-    const button = page.locator('.feed__action[aria-label="评论"]').first()
+    const button = page.locator('.feed__action[aria-label^="评论"]').first()
     await button.waitFor()
     const countBefore = await button.textContent()
     await button.click()

@@ -118,4 +118,21 @@ describe('comments page', () => {
     vi.advanceTimersByTime(160)
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
+
+  it('is a modal dialog named by its title, with buttons for reply, remove and a like named with its count', async () => {
+    const wrapper = await open()
+    const sheet = wrapper.get('[role="dialog"]')
+    expect(sheet.attributes('aria-modal')).toBe('true')
+    expect(wrapper.get(`#${sheet.attributes('aria-labelledby')}`).text()).toBe('6条评论')
+    const top = wrapper.findAll('.comments-page__row')[0]!
+    expect(top.findAll('button.comments-page__action').map((b) => b.text())).toEqual(['回复', '删除'])
+    const like = top.get('button.comments-page__like')
+    expect([like.attributes('aria-label'), like.attributes('aria-pressed')]).toEqual(['点赞 2', 'false'])
+
+    vi.mocked(commentApi.like).mockReturnValue(ok({ active: true, like_count: 3, like_count_text: '3' }) as never)
+    await like.trigger('click')
+    await flushPromises()
+    expect(commentApi.like).toHaveBeenCalledWith(1)
+    expect([like.attributes('aria-label'), like.attributes('aria-pressed'), like.text()]).toEqual(['点赞 3', 'true', '3'])
+  })
 })

@@ -86,9 +86,11 @@ describe('video detail', () => {
   ])('after %s shows the count %s (toast: %s)', async (_what, count, toasted, reply) => {
     const wrapper = await open({ id: '7' })
     vi.mocked(videoApi.share).mockImplementation(reply as never)
-    await wrapper.find('[aria-label="分享"]').trigger('click')
+    await wrapper.find('[aria-label^="分享"]').trigger('click')
     await flushPromises()
-    expect(wrapper.find('[aria-label="分享"]').text()).toBe(count)
+    const share = wrapper.find('[aria-label^="分享"]')
+    expect(share.text()).toBe(count)
+    expect(share.attributes('aria-label')).toBe(`分享 ${count}`)
     expect(vi.mocked(toast).mock.calls.some(([t]) => t === '已记录分享')).toBe(toasted)
   })
 
@@ -118,5 +120,6 @@ describe('video detail', () => {
     await flushPromises()
     expect(like.classes()).toContain('is-liked')
     expect(like.text()).toBe('2')
+    expect([like.attributes('aria-label'), like.attributes('aria-pressed')]).toEqual(['点赞 2', 'true'])
   })
 })

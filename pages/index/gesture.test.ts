@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { classifyGesture, strayed, type Gesture, type TouchSummary } from './gesture'
+import { classifyGesture, createFingerWatch, strayed, type Gesture, type TouchSummary } from './gesture'
 
 describe('classifyGesture', () => {
   const cases: [string, TouchSummary, Gesture][] = [
@@ -28,5 +28,34 @@ describe('strayed', () => {
     [0, -15, true],
   ])('(%i, %i) -> %s', (dx, dy, expected) => {
     expect(strayed(dx, dy)).toBe(expected)
+  })
+})
+
+describe('createFingerWatch', () => {
+  type Step = ['start' | 'move' | 'end', number]
+  // Each step: the phase and the fingers still down after it; the result says which were ignored.
+  const cases: [string, Step[], boolean[]][] = [
+    ['one finger down, moving and up is followed throughout', [['start', 1], ['move', 1], ['end', 0]], [false, false, false]],
+    [
+      'a second finger turns it into a pinch until both are up',
+      [['start', 1], ['move', 1], ['start', 2], ['move', 2], ['end', 1], ['move', 1], ['end', 0]],
+      [false, false, true, true, true, true, true],
+    ],
+    ['two fingers landing together are a pinch', [['start', 2], ['move', 2], ['end', 0]], [true, true, true]],
+    [
+      'after a pinch the next one-finger touch counts again',
+      [['start', 2], ['end', 1], ['end', 0], ['start', 1], ['end', 0]],
+      [true, true, true, false, false],
+    ],
+    [
+      'a lost end of a pinch does not swallow the next touch',
+      [['start', 2], ['end', 1], ['start', 1], ['end', 0]],
+      [true, true, false, false],
+    ],
+  ]
+  it.each(cases)('%s', (_name, steps, ignored) => {
+    const watch = createFingerWatch()
+    const fingers = (n: number) => ({ touches: { length: n } })
+    expect(steps.map(([phase, down]) => watch.note(fingers(down), phase))).toEqual(ignored)
   })
 })

@@ -39,3 +39,29 @@ export function classifyGesture({ dx, dy, elapsed, moved }: TouchSummary): Gestu
   if (!moved && ax <= TAP_SLOP_PX && ay <= TAP_SLOP_PX && ms <= TAP_MAX_MS) return 'tap'
   return 'none'
 }
+
+/** The fingers an event holds: the current touches, or while the last finger lifts, that one. */
+interface FingerList {
+  touches?: { readonly length: number } | null
+  changedTouches?: { readonly length: number } | null
+}
+
+/**
+ * Follows the fingers of one gesture, from the first down to the last up. A second finger makes
+ * it a pinch (the screen is being zoomed): the whole gesture is then ignored, also what the last
+ * finger does after the other has lifted, until every finger is up.
+ */
+export function createFingerWatch() {
+  let pinched = false
+  return {
+    /** Reads a touch event; true while the gesture is a pinch and must be ignored. */
+    note(e: FingerList, phase: 'start' | 'move' | 'end'): boolean {
+      const down = e.touches?.length ?? 0
+      if (phase === 'start' && down <= 1) pinched = false
+      if (down >= 2) pinched = true
+      const ignored = pinched
+      if (phase === 'end' && down === 0) pinched = false
+      return ignored
+    },
+  }
+}

@@ -154,4 +154,82 @@ describe('home feed page', () => {
     await flushPromises()
     expect(w.find('#nv-feed-player').attributes('src')).toBe('/v/2.mp4')
   })
+
+  it('ignores a pinch on the gesture layer: no move to another work, no pause', async () => {
+    const w = await open(ok({ list: [work(3), work(2), work(1)], has_more: false }))
+    vi.advanceTimersByTime(350)
+    await flushPromises()
+    // A tap asks the player to play or pause; count what it was asked before the pinch.
+    const playerCalls = () => vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length + vi.mocked(HTMLMediaElement.prototype.pause).mock.calls.length
+    const before = playerCalls()
+    const layer = w.get('[data-testid="feed-gesture"]')
+    const one = (y: number) => ({ clientX: 100, clientY: y })
+    const two = (y: number) => ({ clientX: 200, clientY: y })
+    // Two fingers spread apart vertically fast, then lift one after the other.
+    await layer.trigger('touchstart', { touches: [one(400)], changedTouches: [one(400)] })
+    await layer.trigger('touchstart', { touches: [one(400), two(420)], changedTouches: [two(420)] })
+    await layer.trigger('touchmove', { touches: [one(300), two(560)], changedTouches: [one(300), two(560)] })
+    await layer.trigger('touchend', { touches: [two(560)], changedTouches: [one(300)] })
+    await layer.trigger('touchend', { touches: [], changedTouches: [two(560)] })
+    // Two fingers tapping together and lifting at once.
+    await layer.trigger('touchstart', { touches: [one(400), two(400)], changedTouches: [one(400), two(400)] })
+    await layer.trigger('touchend', { touches: [], changedTouches: [one(400), two(400)] })
+    vi.advanceTimersByTime(400)
+    await flushPromises()
+    expect(w.find('#nv-feed-player').attributes('src')).toBe('/v/3.mp4')
+    expect(playerCalls()).toBe(before)
+
+    // A one-finger tap afterwards reaches the player again.
+    await layer.trigger('touchstart', { touches: [one(400)], changedTouches: [one(400)] })
+    await layer.trigger('touchend', { touches: [], changedTouches: [one(400)] })
+    await flushPromises()
+    expect(playerCalls()).toBe(before + 1)
+  })
+
+  it('names each action with the count it shows, and the channels as tabs', async () => {
+    const w = await open(ok({ list: [work(1, { like_count_text: '1.2万', comment_count_text: '38', is_liked: true })], has_more: false }))
+    const names = front(w, 0).findAll('.feed__action').map((b) => [b.attributes('aria-label'), b.attributes('aria-pressed')])
+    expect(names).toEqual([['点赞 1.2万', 'true'], ['评论 38', undefined], ['收藏 0', 'false'], ['分享 0', undefined]])
+    const tabs = w.findAll('[role="tab"]')
+    expect(w.get('[role="tablist"]').attributes('aria-label')).toBe('频道')
+    expect(tabs.filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text())).toEqual(['推荐'])
+  })
+
+  it('opens the author from the avatar and the name, and folds a long description from the keyboard', async () => {
+    const text = '夜'.repeat(40)
+    const w = await open(ok({ list: [work(1, { description: text })], has_more: false }))
+    await front(w, 0).get('.feed__avatar-btn').trigger('click')
+    await front(w, 0).get('.feed__name').trigger('click')
+    expect(nav.push).toHaveBeenCalledTimes(2)
+    expect(nav.push).toHaveBeenCalledWith('/pages/user/profile?id=3')
+    const desc = front(w, 0).get('.feed__desc')
+    expect(desc.attributes('aria-expanded')).toBe('false')
+    await desc.trigger('keydown', { key: 'Enter' })
+    expect(desc.text()).toBe(text)
+    expect(desc.attributes('aria-expanded')).toBe('true')
+    await desc.trigger('keydown', { key: ' ' })
+    expect(desc.text()).toBe(`${'夜'.repeat(34)}...`)
+  })
+
+  it('moves through the feed and plays or pauses from its keyboard buttons', async () => {
+    const w = await open(ok({ list: [work(3), work(2), work(1)], has_more: false }))
+    vi.advanceTimersByTime(350)
+    const key = (name: string) => w.findAll('.feed__keys button').find((b) => b.text() === name)!
+    expect(w.get('.feed__keys').attributes('aria-label')).toBe('播放控制')
+    await key('下一个作品').trigger('click')
+    vi.advanceTimersByTime(220)
+    await flushPromises()
+    expect(w.find('#nv-feed-player').attributes('src')).toBe('/v/2.mp4')
+    await key('上一个作品').trigger('click')
+    vi.advanceTimersByTime(220)
+    await flushPromises()
+    expect(w.find('#nv-feed-player').attributes('src')).toBe('/v/3.mp4')
+
+    // Once the length is known, 暂停 pauses behind the play mask and the button turns to 播放.
+    Object.defineProperty(w.get('#nv-feed-player').element, 'duration', { value: 30, configurable: true })
+    await w.get('#nv-feed-player').trigger('loadedmetadata')
+    await key('暂停').trigger('click')
+    expect(w.find('.feed__mask-btn').exists()).toBe(true)
+    expect(key('播放').exists()).toBe(true)
+  })
 })
