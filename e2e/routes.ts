@@ -168,8 +168,8 @@ export async function settle(page: Page): Promise<void> {
 
 /**
  * Opens each visit in turn on one page, settles, and runs `check`. `signIn` is called whenever the
- * next visit is someone else's, with the page still on the app's origin; the phone starts signed
- * out, so the visitor's visits come first.
+ * next visit is someone else's, on the app's origin; the phone starts signed out, so the visitor's
+ * visits come first.
  */
 export async function walk(
   page: Page,
@@ -181,6 +181,8 @@ export async function walk(
   for (const visit of list) {
     if (visit.as !== as) {
       if (visit.as === 'visitor') throw new Error('signed-out visits come before the signed-in ones')
+      // The session goes into the app's own storage, so the page must be on the app's origin.
+      if (!page.url().startsWith(origin)) await page.goto(origin)
       await opts.signIn(page, DEMO_MOBILES[visit.as])
       as = visit.as
     }

@@ -50,6 +50,9 @@ describe('goods management page', () => {
     const w = await open({ tab: 'soldout' })
     expect(vi.mocked(merchantApi.goods).mock.calls[0]).toEqual([{ tab: 'soldout', page: 1, limit: 10 }, { silent: true }])
     expect(w.findAll('.mg__tab').map((t) => t.text())).toEqual(['全部(0)', '出售中(0)', '已下架(0)', '已售罄(2)'])
+    expect(w.find('[role="tablist"]').attributes('aria-label')).toBe('商品状态')
+    expect(w.findAll('.mg__tab').map((t) => [t.attributes('role'), t.attributes('aria-selected')])).toEqual(
+      [['tab', 'false'], ['tab', 'false'], ['tab', 'false'], ['tab', 'true']])
     expect(w.find('.card__btn.accent').text()).toBe('上架')
     expect(w.find('.card__warn').exists()).toBe(false)
     expect(w.find('.mg__end').text()).toBe('上拉加载更多')

@@ -70,6 +70,10 @@ describe('shipping page', () => {
     await flushPromises()
     expect(ids(w)).toEqual([8])
     expect(w.find('.mtab__badge').exists()).toBe(false)
+    // The tab strip is a named tab list whose selected tab follows the switch.
+    expect(w.find('[role="tablist"]').attributes('aria-label')).toBe('订单状态')
+    expect(w.findAll('.ms__tab').map((t) => [t.attributes('role'), t.attributes('aria-selected')])).toEqual(
+      [0, 1, 2, 3, 4].map((i) => ['tab', String(i === 2)]))
   })
 
   it('opens one detail at a time, closes it on a tab switch, and copies the receiver', async () => {

@@ -30,7 +30,7 @@ const PLANS = {
 const NO_MERCHANT = { is_merchant: 0, has_shop: 0, member: { is_member: 0 } }
 
 async function open() {
-  const wrapper = mount(VipPage, { global: { stubs: { TitleBar: { template: '<header><slot name="right" /></header>' }, Popup: { template: '<div class="popup"><slot /></div>' } } } })
+  const wrapper = mount(VipPage, { attachTo: document.body, global: { stubs: { TitleBar: { template: '<header><slot name="right" /></header>' }, Popup: { template: '<div class="popup"><slot /></div>' } } } })
   for (const cb of hooks.load) cb({})
   for (const cb of hooks.show) cb()
   await flushPromises()
@@ -41,6 +41,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   hooks.load = []
   hooks.show = []
+  document.body.innerHTML = ''
   vi.mocked(merchantApi.info).mockImplementation(() => ok(NO_MERCHANT) as never)
   vi.mocked(memberApi.plans).mockImplementation(() => ok(structuredClone(PLANS)) as never)
 })
@@ -131,6 +132,22 @@ describe('shop membership page', () => {
     await flushPromises()
     expect(vi.mocked(memberApi.orders).mock.calls.map((c) => (c[0] as { page: number }).page)).toEqual([1, 1, 2, 2])
     expect(w.findAll('.rec__row')).toHaveLength(3)
+  })
+
+  it('offers the plans as a named radio group: a tap or an arrow key picks one and the focus follows', async () => {
+    const w = await open()
+    const group = w.find('[role="radiogroup"]')
+    expect(group.attributes('aria-labelledby')).toBe('vp-plans')
+    expect(w.find('#vp-plans').text()).toContain('选择套餐')
+    const state = () => w.findAll('.plan').map((p) => [p.attributes('role'), p.attributes('aria-checked'), p.attributes('tabindex')])
+    expect(state()).toEqual([['radio', 'false', '-1'], ['radio', 'true', '0']])
+    await w.find('[data-plan="1"]').trigger('click')
+    expect(state()).toEqual([['radio', 'true', '0'], ['radio', 'false', '-1']])
+    await w.find('[data-plan="1"]').trigger('keydown', { key: 'ArrowRight' })
+    expect(state()).toEqual([['radio', 'false', '-1'], ['radio', 'true', '0']])
+    await w.find('[data-plan="2"]').trigger('keydown', { key: 'ArrowDown' })
+    expect(w.find('.plan.on').text()).toContain('月付')
+    expect(document.activeElement).toBe(w.find('[data-plan="1"]').element)
   })
 
   it('shows the failed panel when the first load fails, never leaving, and keeps a shown page through a failed reload', async () => {

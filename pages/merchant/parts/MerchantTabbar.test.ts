@@ -24,6 +24,9 @@ describe('MerchantTabbar', () => {
   it('replaces the page with another tab and ignores a tap on the current one', async () => {
     const w = mount(MerchantTabbar, { props: { current: 'order', badge: 3 } })
     expect(w.find('.is-current').attributes('data-key')).toBe('order')
+    // Its own name beside the app's tab bar, and the current tab says so to a screen reader.
+    expect(w.find('nav').attributes('aria-label')).toBe('商家端导航')
+    expect(w.findAll('button').map((b) => b.attributes('aria-current'))).toEqual([undefined, 'page', undefined])
     await w.find('[data-key="order"]').trigger('click')
     expect(nav.replace).not.toHaveBeenCalled()
     await w.find('[data-key="mine"]').trigger('click')
