@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { push } from '../../platform/nav'
 import { scanCode } from '../../platform/scanner'
 import { prompt, toast } from '../../platform/ui'
 import { friendApi, relationApi, shareApi } from '../../utils/api'
@@ -185,5 +186,14 @@ describe('follow and add', () => {
     expect(friendApi.apply).toHaveBeenCalledWith({ user_id: 7, source: 'qrcode', message: '' })
     expect(toast).toHaveBeenCalledWith('好友申请已发送')
     expect(buttons(wrapper)).toEqual(['已关注', '加好友', '发消息'])
+  })
+
+  it('opens the person\'s home from the card\'s own button, named by the person', async () => {
+    const wrapper = await scanned(PERSON)
+    const card = wrapper.find('button.result__person')
+    expect(card.text()).toContain('小塔')
+    expect(card.text()).toContain('用户号：10000001')
+    await card.trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/user/profile?id=7')
   })
 })
