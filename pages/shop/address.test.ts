@@ -86,6 +86,22 @@ describe('address book in pick mode', () => {
     expect(marked(w)).toEqual([false, true])
   })
 
+  it('picks through the button of the card, which only pick mode draws, and not through its other buttons', async () => {
+    const w = await open([addr(1), addr(2, 1)])
+    const main = w.findAll('[data-test="address-main"]')
+    expect(main.map((m) => m.element.tagName)).toEqual(['BUTTON', 'BUTTON'])
+    await w.findAll('[data-test="address"]')[0].findAll('button').find((b) => b.text() === '编辑')?.trigger('click')
+    expect(set).not.toHaveBeenCalled()
+    await main[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.mocked(set).mock.calls).toEqual([['order_picked_address', '1']])
+    w.unmount()
+    hooks.load.length = 0
+    hooks.show.length = 0
+    const browse = await open([addr(1)], {})
+    expect(browse.find('[data-test="address-main"]').element.tagName).toBe('DIV')
+  })
+
   it('outside pick mode a row tap does nothing and the key is never touched', async () => {
     const w = await open([addr(1, 1)], {})
     await w.find('[data-test="address"]').trigger('click')

@@ -71,6 +71,7 @@ describe('cart page', () => {
 
   it('answers nothing checked with a toast, and an invalid line\'s box with its reason, without a call', async () => {
     const w = await open(cart([group(1, [line(1, { checked: false }), line(2, { invalid: true, checked: false, invalid_text: '商品已下架' })])], 0))
+    expect(byText(w, '结算(0)')?.attributes('aria-disabled')).toBe('true')
     await byText(w, '结算(0)')?.trigger('click')
     const boxes = w.findAll('[role="checkbox"]')
     await boxes[2].trigger('click')
@@ -105,6 +106,14 @@ describe('cart page', () => {
     await flushPromises()
     expect(cartApi.update).not.toHaveBeenCalled()
     expect(w.find('.popup').exists()).toBe(false)
+  })
+
+  it('opens the goods of a line from its picture, a button named after the goods', async () => {
+    const w = await open(cart([group(1, [line(1), line(2)])]))
+    const picture = w.find('[aria-label="查看商品 商品2"]')
+    expect(picture.element.tagName).toBe('BUTTON')
+    await picture.trigger('click')
+    expect(vi.mocked(push).mock.calls).toEqual([['/pages/shop/detail?id=20']])
   })
 
   it('asks a visitor to sign in and returns to the cart', async () => {

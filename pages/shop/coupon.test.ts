@@ -86,4 +86,27 @@ describe('coupon page', () => {
     expect(w.findAll('[data-test="mine"]').map((c) => c.text())).toEqual([expect.stringContaining('我的券8')])
     expect(w.text()).toContain('没有更多了')
   })
+
+  it('says a failed read of either tab as an alert whose "重新加载" reads that tab again', async () => {
+    vi.mocked(couponApi.index).mockRejectedValueOnce(new Error('offline'))
+    const w = await open()
+    const alert = () => w.find('[role="alert"]')
+    expect(alert().text()).toContain('加载失败')
+    await alert().find('button').trigger('click')
+    await flushPromises()
+    expect(couponApi.index).toHaveBeenCalledTimes(2)
+    expect([alert().exists(), w.findAll('[data-test="offer"]').length]).toEqual([false, 2])
+
+    vi.mocked(couponApi.mine).mockRejectedValueOnce(new Error('offline'))
+    await tab(w, /我的优惠券/)!.trigger('click')
+    await flushPromises()
+    expect(alert().text()).toContain('加载失败')
+    const mineCalls = vi.mocked(couponApi.mine).mock.calls.length
+    await alert().find('button').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(couponApi.mine).mock.calls.length).toBe(mineCalls + 1)
+    expect(alert().exists()).toBe(false)
+    expect(w.text()).toContain('没有未使用的优惠券')
+  })
 })
+

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { push } from '../../platform/nav'
 import { orderApi } from '../../utils/api'
 import OrderDetail from './order-detail.vue'
 
@@ -84,4 +85,24 @@ describe('order detail', () => {
     expect(orderApi.detail).not.toHaveBeenCalled()
     expect(w.text()).toContain('订单不存在')
   })
+
+  it('opens the goods of a line from the line, and offers the review as a named dialog whose stars say the chosen score', async () => {
+    const line = { id: 1, goods_id: 33, cover: '', name: '鱼丸', spec_text: '500g', price: '1.00', num: 1 }
+    vi.mocked(orderApi.detail).mockResolvedValue({ code: 1, msg: 'ok', data: order('received', ['comment'], { items: [line] }) } as never)
+    const w = mount(OrderDetail, { global: { stubs } })
+    for (const cb of hooks.load) cb({ id: '9', action: 'comment' })
+    for (const cb of hooks.show) cb()
+    await flushPromises()
+    await w.find('[data-test="line"]').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/shop/detail?id=33')
+
+    const dialog = w.find('.popup')
+    expect([dialog.attributes('aria-modal'), dialog.attributes('aria-label')]).toEqual(['true', '评价商品'])
+    const pressed = () => dialog.findAll('.star').map((b) => b.attributes('aria-pressed'))
+    expect(pressed()).toEqual(['false', 'false', 'false', 'false', 'true'])
+    await dialog.findAll('.star')[3].trigger('click')
+    expect(pressed()).toEqual(['false', 'false', 'false', 'true', 'false'])
+    expect(dialog.findAll('.star').map((b) => b.attributes('aria-label'))).toEqual(['1 星', '2 星', '3 星', '4 星', '5 星'])
+  })
 })
+

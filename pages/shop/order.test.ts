@@ -75,4 +75,28 @@ describe('order confirmation', () => {
     expect(toast).toHaveBeenCalledWith('请先选择收货地址')
     expect(orderApi.create).not.toHaveBeenCalled()
   })
+
+  it('lets the points row be a switch only while points can be used, and asks again with them on', async () => {
+    const offer = (usable: number, used: boolean) => ({
+      code: 1, msg: 'ok',
+      data: { items: [line], point: { open: true, usable, amount: '1.00', text: '可用 100 积分', rule_text: '满 50 元可用', used } },
+    })
+    vi.mocked(orderApi.preview).mockResolvedValueOnce(offer(100, false) as never).mockResolvedValue(offer(100, true) as never)
+    const w = mount(OrderPage, { global: { stubs } })
+    for (const cb of hooks.load) cb({ from: 'cart' })
+    await flushPromises()
+    const row = () => w.find('[data-test="point-row"]')
+    expect([row().attributes('role'), row().attributes('aria-checked')]).toEqual(['switch', 'false'])
+    await row().trigger('click')
+    await flushPromises()
+    expect(vi.mocked(orderApi.preview).mock.calls.at(-1)?.[0]).toMatchObject({ use_point: 1 })
+    expect(row().attributes('aria-checked')).toBe('true')
+
+    vi.mocked(orderApi.preview).mockResolvedValue(offer(0, false) as never)
+    await row().trigger('click')
+    await flushPromises()
+    expect([row().attributes('role'), row().attributes('aria-checked')]).toEqual([undefined, undefined])
+    await row().trigger('click')
+    expect(toast).toHaveBeenLastCalledWith('满 50 元可用')
+  })
 })

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { push } from '../../platform/nav'
 import { orderApi } from '../../utils/api'
 import Orders from './orders.vue'
 
@@ -16,7 +17,7 @@ vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), getUser
 const card = (id: number, status: string, expire_seconds: number) => ({
   id, status, status_text: status, expire_seconds, items: [], total_num: 1, pay_amount: '1.00', actions: status === 'unpaid' ? ['cancel', 'pay'] : [],
 })
-const page = (...list: ReturnType<typeof card>[]) => Promise.resolve({ code: 1, msg: 'ok', data: { list, counts: {}, has_more: false } })
+const page = (...list: Record<string, unknown>[]) => Promise.resolve({ code: 1, msg: 'ok', data: { list, counts: {}, has_more: false } })
 
 beforeEach(() => {
   hooks.load.length = 0
@@ -45,5 +46,22 @@ describe('order list count-downs', () => {
     expect(orderApi.index).toHaveBeenCalledTimes(3)
     expect(w.text()).not.toContain('立即付款')
     expect(vi.mocked(orderApi.index).mock.calls.every((c) => c[0]?.page === 1)).toBe(true)
+  })
+})
+
+describe('order cards', () => {
+  it('open the order from their own button, and the shop from the shop name alone', async () => {
+    vi.mocked(orderApi.index).mockReturnValue(page({ ...card(4, 'paid', 0), shop_id: 7, shop: { name: '老味道', logo: '' } }) as never)
+    const w = mount(Orders, { global: { stubs: { TitleBar: { template: '<header />' } } } })
+    for (const cb of hooks.load) cb({})
+    for (const cb of hooks.show) cb()
+    await flushPromises()
+    await w.find('.card__shop').trigger('click')
+    expect(vi.mocked(push).mock.calls).toEqual([['/pages/shop/store?id=7']])
+    const open = w.find('[data-test="order-open"]')
+    expect(open.element.tagName).toBe('BUTTON')
+    await open.trigger('click')
+    expect(vi.mocked(push).mock.calls.at(-1)).toEqual(['/pages/shop/order-detail?id=4'])
+    expect(push).toHaveBeenCalledTimes(2)
   })
 })

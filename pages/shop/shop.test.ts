@@ -80,6 +80,16 @@ describe('mall home', () => {
     expect(w.find('.mall__status').text()).toBe('没有更多了')
   })
 
+  it('opens the goods from the button of a card and from a tap elsewhere on the card, once each', async () => {
+    const w = await open()
+    const button = w.find('[data-test="goods-open"]')
+    expect(button.element.tagName).toBe('BUTTON')
+    expect(button.text()).toBe('鱼丸')
+    await button.trigger('click')
+    await w.find('.goods__now').trigger('click')
+    expect(vi.mocked(push).mock.calls).toEqual([['/pages/shop/detail?id=9'], ['/pages/shop/detail?id=9']])
+  })
+
   it('caps the badge at 99+ while the tool entry shows the full count, and asks nothing for a visitor', async () => {
     const w = await open()
     expect(w.find('[data-test="cart-badge"]').text()).toBe('99+')

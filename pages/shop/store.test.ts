@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { push } from '../../platform/nav'
 import { toast } from '../../platform/ui'
 import { goodsApi, shopApi } from '../../utils/api'
 import { requireLogin } from '../../utils/session'
@@ -80,4 +81,19 @@ describe('shop page', () => {
     expect(shopApi.detail).not.toHaveBeenCalled()
     expect(goodsApi.index).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['a signature goods', '.hot__item', 5, '招牌鱼丸'],
+    ['a goods of the grid', '.card', 6, '佛跳墙'],
+  ])('opens %s from its card, a button named by the goods', async (_what, card, id, name) => {
+    vi.mocked(shopApi.detail).mockReturnValue(ok({ ...structuredClone(SHOP), hot_goods: [{ id: 5, name: '招牌鱼丸', cover: '', price: '9.90', sales_text: '3' }] }) as never)
+    vi.mocked(goodsApi.index).mockReturnValue(ok({ list: [{ id: 6, name: '佛跳墙', cover: '', price: '99.00', sales_text: '1' }], has_more: false }) as never)
+    const w = await open()
+    const button = w.find(card)
+    expect(button.element.tagName).toBe('BUTTON')
+    expect(button.text()).toContain(name)
+    await button.trigger('click')
+    expect(push).toHaveBeenCalledWith(`/pages/shop/detail?id=${id}`)
+  })
 })
+
