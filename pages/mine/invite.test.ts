@@ -75,6 +75,24 @@ describe('sharing', () => {
   })
 })
 
+describe('the points ledger sheet', () => {
+  it('is a modal dialog named by its title, with its kinds as tabs and a named close button', async () => {
+    const w = await open()
+    vi.mocked(promoteApi.points).mockReturnValue(ok({ list: [], has_more: false }) as never)
+    await w.find('.invite__ledger').trigger('click')
+    await flushPromises()
+    const dialog = document.querySelector('[role="dialog"]')!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('积分明细')
+    const tabs = Array.from(dialog.querySelectorAll('[role="tab"]'))
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false'])
+    dialog.querySelector<HTMLButtonElement>('button[aria-label="关闭"]')!.click()
+    await flushPromises()
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    w.unmount()
+  })
+})
+
 describe('a failed page', () => {
   const record = (id: number) => ({ id, nickname_mask: `友${id}`, time_text: '', realname: false, realname_text: '未实名' })
   const fail = () => Promise.reject({ code: 0, msg: '网络连接失败' })
@@ -90,6 +108,21 @@ describe('a failed page', () => {
     await flushPromises()
     expect(vi.mocked(promoteApi.invites).mock.calls.map((c) => c[0])).toEqual([{ page: 1, limit: 20 }, { page: 1, limit: 20 }])
     expect(w.find('.person__name').text()).toBe('友1')
+    w.unmount()
+  })
+
+  it('of the summary shows the retry block, whose "重新加载" draws the page and asks for the records', async () => {
+    vi.mocked(promoteApi.index).mockImplementationOnce(fail as never).mockReturnValueOnce(ok({ invite_code: 'TAVDM1' }) as never)
+    vi.mocked(promoteApi.invites).mockReturnValue(ok({ list: [record(2)], has_more: false }) as never)
+    const w = mount(InvitePage, { attachTo: document.body })
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toContain('加载失败')
+    expect(promoteApi.invites).not.toHaveBeenCalled()
+    await w.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.find('.code__value').text()).toBe('TAVDM1')
+    expect(w.find('.person__name').text()).toBe('友2')
     w.unmount()
   })
 

@@ -1,5 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setClipboardData } from '../../platform/clipboard'
+import { push } from '../../platform/nav'
 import { onReachBottom } from '../../platform/page'
 import { actionSheet, toast } from '../../platform/ui'
 import { promoteApi } from '../../utils/api'
@@ -167,6 +169,20 @@ describe('withdrawal', () => {
     expect(toast).toHaveBeenLastCalledWith('已提交提现 ¥12.00，等待审核')
     expect(promoteApi.wallet).toHaveBeenCalledTimes(2)
     expect(promoteApi.earnings).toHaveBeenCalledTimes(2)
+    w.unmount()
+  })
+})
+
+describe('my invitation', () => {
+  it('copies the code from its row and opens the invitation page from the points row, both buttons', async () => {
+    const w = await open()
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('.block .row'))
+    expect(rows.map((r) => r.tagName)).toEqual(['BUTTON', 'BUTTON'])
+    rows[0].click()
+    await flushPromises()
+    expect(setClipboardData).toHaveBeenCalledWith({ data: 'TAV1' })
+    rows[1].click()
+    expect(push).toHaveBeenCalledWith('/pages/mine/invite')
     w.unmount()
   })
 })

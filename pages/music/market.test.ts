@@ -40,7 +40,7 @@ describe('song market list', () => {
       w.find('.market__scroll').element.dispatchEvent(new Event('scroll'))
       await flushPromises()
     }
-    const tip = () => w.find('p.tip')
+    const tip = () => w.find('.tip')
     expect(tip().text()).toBe('加载失败，点此重试')
     await tip().trigger('click')
     await flushPromises()

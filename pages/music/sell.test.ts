@@ -5,7 +5,7 @@ import { chooseImage, chooseVideo } from '../../platform/media'
 import { confirm, toast } from '../../platform/ui'
 import { musicApi } from '../../utils/api'
 import { uploadFile } from '../../utils/request'
-import { confirmSongAgreement } from '../../utils/music/song-agreement'
+import { confirmSongAgreement, showSongAgreement } from '../../utils/music/song-agreement'
 import SellPage from './sell.vue'
 
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
@@ -190,5 +190,19 @@ describe('points sheet', () => {
     await flushPromises()
     expect(vi.mocked(confirm).mock.calls[0][0]).toMatchObject({ title: '原创声明', confirmText: '确认并提交' })
     expect(Object.keys(vi.mocked(musicApi.sell).mock.calls[0][0] ?? {})).not.toContain('price')
+  })
+
+  it('ticks the consent from its box or its line once per tap, and opens the agreement without ticking', async () => {
+    const w = await open()
+    const box = () => w.find('.consent [role="checkbox"]')
+    expect(box().element.tagName).toBe('BUTTON')
+    expect(box().attributes('aria-checked')).toBe('false')
+    await box().trigger('click')
+    expect(box().attributes('aria-checked')).toBe('true')
+    await w.find('[data-test="consent"]').trigger('click')
+    expect(box().attributes('aria-checked')).toBe('false')
+    await w.find('.consent__link').trigger('click')
+    expect(showSongAgreement).toHaveBeenCalledTimes(1)
+    expect(box().attributes('aria-checked')).toBe('false')
   })
 })

@@ -95,6 +95,20 @@ describe('boost page', () => {
     wrapper.unmount()
   })
 
+  it('toggles the points once per tap on the button of its row, and names the switch', async () => {
+    plans.mockResolvedValue(offer())
+    const wrapper = mount(BoostPage)
+    fire('load', { video_id: '7' })
+    await flushPromises()
+    expect(wrapper.find('[role="switch"]').attributes('aria-label')).toBe('平台积分抵扣')
+    await wrapper.find('.pay-row__tap').trigger('click')
+    expect(wrapper.text()).toContain('用 5 积分，抵 150 金币')
+    expect(wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('true')
+    await wrapper.find('.pay-row__tap').trigger('click')
+    expect(wrapper.find('[role="switch"]').attributes('aria-checked')).toBe('false')
+    wrapper.unmount()
+  })
+
   it('sends a short balance to the coins page without a dialog', async () => {
     plans.mockResolvedValueOnce(offer({ coin: 50 }))
     const wrapper = mount(BoostPage)
@@ -122,6 +136,31 @@ describe('boost page', () => {
     await flushPromises()
     expect(offline.text()).toContain('加载失败网络不稳定，请重试重新加载')
     offline.unmount()
+  })
+
+  it('keeps the offer when a quiet reload loses the connection, and replaces it with a refusal', async () => {
+    plans.mockResolvedValueOnce(offer())
+    create.mockRejectedValue({ code: 0, msg: '金币不足' })
+    const wrapper = mount(BoostPage)
+    fire('load', { video_id: '7' })
+    await flushPromises()
+    // The refused order reloads the offer quietly: a lost connection leaves it on screen.
+    plans.mockRejectedValueOnce(new Error('timeout'))
+    await wrapper.find('.foot__btn').trigger('click')
+    await flushPromises()
+    expect(plans).toHaveBeenCalledTimes(2)
+    expect(wrapper.text()).toContain('选择加热套餐')
+    expect(wrapper.find('.foot__btn').exists()).toBe(true)
+    // The work removed meanwhile: the refusal is shown, final, without the offer or its button.
+    plans.mockRejectedValueOnce({ code: 0, msg: '作品不存在' })
+    await wrapper.find('.foot__btn').trigger('click')
+    await flushPromises()
+    expect(plans).toHaveBeenCalledTimes(3)
+    expect(wrapper.text()).toContain('作品不存在')
+    expect(wrapper.text()).not.toContain('选择加热套餐')
+    expect(wrapper.text()).not.toContain('重新加载')
+    expect(wrapper.find('.foot__btn').exists()).toBe(false)
+    wrapper.unmount()
   })
 })
 
