@@ -48,4 +48,15 @@ describe('AppModal', () => {
     expect(wrapper.find('.app-modal__title').exists()).toBe(false)
     expect(wrapper.find('.app-modal__content').text()).toBe('确定删除吗？')
   })
+
+  it.each([
+    ['its title', { title: '移除账号' }, '移除账号'],
+    ['its words without a title', { title: '' }, '确定删除吗？'],
+  ])('is a modal dialog named by %s', (_what, props, name) => {
+    const { wrapper } = mountModal(props)
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    const label = wrapper.find(`[id="${dialog.attributes('aria-labelledby')}"]`)
+    expect(label.text()).toBe(name)
+  })
 })

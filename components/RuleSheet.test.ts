@@ -36,10 +36,24 @@ describe('RuleSheet', () => {
     expect(push).toHaveBeenCalledWith('/pages/legal/legal?type=rule&id=gift')
   })
 
-  it('the close button only asks the host to close', async () => {
+  it.each([
+    ['close button', '.rule-sheet__close'],
+    ['overlay', '.van-overlay'],
+  ])('the %s only asks the host to close', async (_what, selector) => {
     const wrapper = mount(RuleSheet, { props: { show: true } })
-    await wrapper.find('.rule-sheet__close').trigger('click')
+    await wrapper.find(selector).trigger('click')
     expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
     expect(wrapper.find('.rule-sheet__list').exists()).toBe(true)
+  })
+
+  it('is a modal dialog named by the title it shows', async () => {
+    const wrapper = mount(RuleSheet, { props: { show: true } })
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    const named = () => wrapper.get(`[id="${dialog.attributes('aria-labelledby')}"]`).text()
+    expect(named()).toBe('Virso规则')
+    await wrapper.findAll('.rule-sheet__row')[2]!.trigger('click')
+    expect(named()).toBe('直播打赏与礼物规则')
   })
 })
