@@ -1,6 +1,5 @@
 // Layout of the account pages: scroll areas are the window height (667 when the platform gives none)
 // less the status bar, the 44 px title bar and whatever fixed bar the page adds at the bottom.
-import type { OverlayProps } from 'vant'
 import { computed, type ComputedRef } from 'vue'
 import { info } from '../../platform/system'
 
@@ -22,4 +21,3 @@ export function useScrollHeight(below: (sys: ReturnType<typeof info>) => number 
 // The kit draws the backdrop of a sheet that closes on a tap as an unnamed button. The popup hands
 // these attributes on to that backdrop (its prop type lists only the backdrop's own props), which
 // names the button: the account sheets pass it as `overlay-props`.
-export const SHEET_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>
