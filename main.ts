@@ -5,6 +5,7 @@ import { WINDOW_SETTINGS } from './manifest'
 import { ROUTES, loadPage } from './pages'
 import { startApp } from './platform/host'
 import { PRIVACY_PROMPT } from './privacy-prompt'
+import { watchPickerRoles } from './utils/picker-roles'
 
 startApp({
   app: App,
@@ -13,3 +14,5 @@ startApp({
   look: { backgroundColor: WINDOW_SETTINGS.backgroundColor, defaultTitle: WINDOW_SETTINGS.defaultTitle },
   privacyPrompt: PRIVACY_PROMPT,
 })
+
+watchPickerRoles(document.body)
