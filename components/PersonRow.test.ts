@@ -31,4 +31,16 @@ describe('PersonRow', () => {
     await w.find(selector).trigger('click')
     expect(w.emitted('open') ?? []).toHaveLength(times)
   })
+
+  it.each([
+    ['a user record', { user: { user_id: 7, nickname: '阿青', avatar: '/u.png' } }, '/u.png', '阿青', '7'],
+    ['a user without an avatar', { user: { user_id: 8, nickname: '小满', avatar: '' } }, '/assets/img/avatar.png', '小满', '8'],
+    ['a record overridden', { user: { user_id: 9, nickname: '旧名', avatar: '/u.png' }, avatar: '/o.png', name: '新名' }, '/o.png', '新名', '9'],
+    ['plain props', { avatar: '/a.png', name: '南风' }, '/a.png', '南风', undefined],
+  ])('shows %s: its avatar, name and data-user', (_what, props, avatar, name, dataUser) => {
+    const w = mount(PersonRow, { props })
+    expect(w.find('.person__avatar').attributes('src')).toBe(avatar)
+    expect(w.find('.person__name').text()).toBe(name)
+    expect(w.find('.person').attributes('data-user')).toBe(dataUser)
+  })
 })

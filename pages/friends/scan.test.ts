@@ -6,6 +6,7 @@ import { prompt, toast } from '../../platform/ui'
 import { friendApi, relationApi, shareApi } from '../../utils/api'
 import { CAMERA_DENIED } from '../../utils/device-failure'
 import ScanPage from './scan.vue'
+import { deferred } from '../../testing/deferred'
 
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 vi.mock('../../platform/page', () => fakePage())
@@ -23,12 +24,6 @@ const ok = (data: unknown, msg = 'ok') => Promise.resolve({ code: 1, msg, data }
 const fail = () => Promise.reject({ code: 0, msg: '失败' })
 
 /** A reply that arrives when the test says so. */
-function later<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
-
 const PERSON = { user_id: 7, nickname: '小塔', qomi_id: '10000001', avatar: '', follow_state: 'none', is_self: false, type: 'user' }
 const INVITE = { ...PERSON, type: 'invite', invite: { code: 'TAVDM1', can_bind: true, reason: '', bound: false } }
 
@@ -65,7 +60,7 @@ describe('scanner failures', () => {
   })
 
   it('ignores the camera while a text is being resolved', async () => {
-    const reply = later<unknown>()
+    const reply = deferred<unknown>()
     vi.mocked(friendApi.parseScan).mockReturnValue(reply.promise as never)
     vi.mocked(prompt).mockResolvedValue('10000001')
     vi.mocked(scanCode).mockResolvedValue({ result: 'x', scanType: 'QR_CODE', charSet: 'utf-8' })
@@ -97,7 +92,7 @@ describe('resolving', () => {
   })
 
   it('keeps the latest text\'s person when an earlier reply comes last, and clears the card on failure', async () => {
-    const first = later<unknown>()
+    const first = deferred<unknown>()
     vi.mocked(friendApi.parseScan).mockReturnValueOnce(first.promise as never).mockReturnValueOnce(ok({ ...PERSON, nickname: '阿索' }) as never)
     vi.mocked(prompt).mockResolvedValueOnce('a1111').mockResolvedValueOnce('b2222')
     const wrapper = mount(ScanPage)
@@ -129,7 +124,7 @@ describe('invitation', () => {
     const wrapper = await scanned(INVITE)
     expect(wrapper.find('.invite__title').text()).toBe('这是 TA 的邀请二维码')
     expect(wrapper.find('.invite__tip').text()).toBe('接受后 TA 就是你的邀请人，之后不能更改。')
-    const bound = later<unknown>()
+    const bound = deferred<unknown>()
     vi.mocked(shareApi.bind).mockReturnValue(bound.promise as never)
     await wrapper.find('.invite__accept').trigger('click')
     await wrapper.find('.invite__accept').trigger('click')
@@ -163,7 +158,7 @@ describe('invitation', () => {
 describe('follow and add', () => {
   it('changes the follow button only when the reply arrives, and not at all on failure', async () => {
     const wrapper = await scanned(PERSON)
-    const reply = later<unknown>()
+    const reply = deferred<unknown>()
     vi.mocked(relationApi.follow).mockReturnValue(reply.promise as never)
     await wrapper.find('.result__actions button').trigger('click')
     expect(buttons(wrapper)[0]).toBe('关注')

@@ -19,6 +19,16 @@ function manual() {
 const reply = (ids: number[], has_more = false): ConversationPage => ({ list: ids.map(row), has_more })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
+/** A list whose first page has come back with these conversations. */
+async function loaded(ids: number[], hasMore = false) {
+  const { calls, source } = manual()
+  const c = useConversations(source)
+  void c.loadConversations()
+  calls[0]!.resolve(reply(ids, hasMore))
+  await flush()
+  return { calls, c }
+}
+
 describe('useConversations', () => {
   it('drops a page reply that a reload overtook, whatever it carried', async () => {
     const { calls, source } = manual()
@@ -34,11 +44,7 @@ describe('useConversations', () => {
   })
 
   it('polls silently, and a failing poll changes nothing', async () => {
-    const { calls, source } = manual()
-    const c = useConversations(source)
-    void c.loadConversations()
-    calls[0]!.resolve(reply([1, 2]))
-    await flush()
+    const { calls, c } = await loaded([1, 2])
     void c.refreshTop()
     expect(calls[1]!.silent).toBe(true)
     calls[1]!.reject({ code: 0, msg: '服务异常' })
@@ -48,11 +54,7 @@ describe('useConversations', () => {
   })
 
   it('a poll asked for before a removal does not bring the conversation back; a later one may', async () => {
-    const { calls, source } = manual()
-    const c = useConversations(source)
-    void c.loadConversations()
-    calls[0]!.resolve(reply([1, 2]))
-    await flush()
+    const { calls, c } = await loaded([1, 2])
     void c.refreshTop()
     expect(await c.remove(c.messageList.value[0]!)).toBe(true)
     calls[1]!.resolve(reply([1, 2]))
@@ -80,11 +82,7 @@ describe('useConversations', () => {
   })
 
   it('opening a conversation clears its bubble at once; signing out empties the list and says why', async () => {
-    const { calls, source } = manual()
-    const c = useConversations(source)
-    void c.loadConversations()
-    calls[0]!.resolve(reply([1, 2]))
-    await flush()
+    const { c } = await loaded([1, 2])
     c.markOpened(c.messageList.value[1]!)
     expect(c.messageList.value.map((r) => [r.unread, r.unread_text])).toEqual([[1, '1'], [0, '']])
     c.signedOut()
@@ -95,12 +93,8 @@ describe('useConversations', () => {
   })
 
   it('after a removal the next page steps back, so the conversation that moved up is not passed over', async () => {
-    const { calls, source } = manual()
-    const c = useConversations(source)
     const first = Array.from({ length: 20 }, (_, i) => i + 1)
-    void c.loadConversations()
-    calls[0]!.resolve(reply(first, true))
-    await flush()
+    const { calls, c } = await loaded(first, true)
     await c.remove(c.messageList.value[4]!)
     void c.loadMore()
     expect(calls[1]!.page).toBe(1)

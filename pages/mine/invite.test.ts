@@ -5,6 +5,7 @@ import { shareText } from '../../platform/share'
 import { toast } from '../../platform/ui'
 import { promoteApi } from '../../utils/api'
 import InvitePage from './invite.vue'
+import { deferred } from '../../testing/deferred'
 
 const { fakeClipboard, fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 vi.mock('../../platform/page', () => fakePage({}, () => ({})))
@@ -19,12 +20,6 @@ vi.mock('../../utils/api', () => ({ promoteApi: { index: vi.fn(), invites: vi.fn
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 
 const ok = (data: unknown) => Promise.resolve({ code: 1, msg: '', data })
-
-function later<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
 
 const entry = (id: number, kind: 'platform' | 'shop') => ({ id, memo: `${kind} ${id}`, kind, kind_text: '', time_text: '', amount: 10, amount_text: '+10', after: 10 })
 
@@ -44,8 +39,8 @@ beforeEach(() => {
 describe('points ledger', () => {
   it('shows only the kind switched to, whichever reply comes last', async () => {
     const w = await open()
-    const all = later<unknown>()
-    const shop = later<unknown>()
+    const all = deferred<unknown>()
+    const shop = deferred<unknown>()
     vi.mocked(promoteApi.points).mockReturnValueOnce(all.promise as never).mockReturnValueOnce(shop.promise as never)
     await w.find('.invite__ledger').trigger('click')
     const chip = Array.from(document.querySelectorAll<HTMLButtonElement>('.chip')).find((c) => c.textContent?.trim() === '商家积分')

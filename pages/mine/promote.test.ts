@@ -6,6 +6,7 @@ import { onReachBottom } from '../../platform/page'
 import { actionSheet, toast } from '../../platform/ui'
 import { promoteApi } from '../../utils/api'
 import PromotePage from './promote.vue'
+import { deferred } from '../../testing/deferred'
 
 const { fakeClipboard, fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 vi.mock('../../platform/page', () => fakePage({}, () => ({})))
@@ -19,12 +20,6 @@ vi.mock('../../utils/api', () => ({
 
 const ok = (data: unknown, msg = '') => Promise.resolve({ code: 1, msg, data })
 const fail = (msg: string) => Promise.reject({ code: 0, msg, data: null })
-
-function later<T = unknown>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
 
 const PERIODS = [{ period: 'day', period_text: '今日' }, { period: 'week', period_text: '本周' }]
 const entry = (rank: number, nickname: string) => ({ rank, user: { avatar: '', nickname }, amount_text: `¥${rank}.00` })
@@ -49,7 +44,7 @@ beforeEach(() => {
 })
 
 describe('ranking', () => {
-  it('first asks without a period, marks the first one, and drops a reply overtaken by a later switch', async () => {
+  it('first asks without a period, marks the first one, and drops a reply overtaken by a deferred switch', async () => {
     const w = await open()
     expect(vi.mocked(promoteApi.rank).mock.calls).toEqual([[{}]])
     expect(document.querySelector('.tab.is-on')?.textContent).toBe('今日')
@@ -57,8 +52,8 @@ describe('ranking', () => {
     button('今日')?.click()
     expect(promoteApi.rank).toHaveBeenCalledTimes(1)
 
-    const week = later()
-    const day = later()
+    const week = deferred()
+    const day = deferred()
     vi.mocked(promoteApi.rank).mockReturnValueOnce(week.promise as never).mockReturnValueOnce(day.promise as never)
     button('本周')?.click()
     button('今日')?.click()
@@ -76,14 +71,14 @@ describe('earnings', () => {
   const row = (id: number, amount_cents: number) => ({ id, type_text: `第${id}笔`, time_text: '', amount_text: String(amount_cents), amount_cents })
 
   it('asks for one page at a time however often the bottom is reached, and drops rows already shown', async () => {
-    const first = later()
+    const first = deferred()
     vi.mocked(promoteApi.earnings).mockReturnValueOnce(first.promise as never)
     const w = await open()
     first.resolve({ code: 1, msg: '', data: { list: [row(3, 100), row(2, -50)], has_more: true } })
     await flushPromises()
     expect(Array.from(document.querySelectorAll('.tip')).map((t) => t.textContent)).toEqual(['上拉加载更多'])
 
-    const next = later()
+    const next = deferred()
     vi.mocked(promoteApi.earnings).mockReturnValueOnce(next.promise as never)
     const reachBottom = vi.mocked(onReachBottom).mock.calls.at(-1)?.[0] as () => void
     reachBottom()
@@ -102,7 +97,7 @@ describe('earnings', () => {
 describe('welfares', () => {
   it('a double tap claims once, then the wallet is reloaded', async () => {
     const w = await open()
-    const reply = later()
+    const reply = deferred()
     vi.mocked(promoteApi.claimWelfare).mockReturnValueOnce(reply.promise as never)
     vi.mocked(promoteApi.wallet).mockReturnValue(ok({ locked: '10.00', welfares: [{ ...signup, can_claim: 0, claimed: 1 }] }) as never)
     button('领取')?.click()
@@ -158,7 +153,7 @@ describe('withdrawal', () => {
     expect(document.querySelector('.sheet__title')).not.toBeNull()
     expect(inputs[1].value).toBe(' 张三 ')
 
-    const reply = later()
+    const reply = deferred()
     vi.mocked(promoteApi.withdraw).mockReturnValueOnce(reply.promise as never)
     button('确认提现')?.click()
     await flushPromises()

@@ -12,6 +12,7 @@ import {
   undoKey,
   type SettingItem,
 } from './setting-form'
+import { deferred } from '../../testing/deferred'
 import { DEFAULT_USER_SETTINGS, SETTING_PICK_VALUES, SETTING_SWITCH_KEYS } from '../../types/account'
 
 describe('settings menu', () => {
@@ -86,16 +87,11 @@ describe('setting groups', () => {
 })
 
 describe('saving one key', () => {
-  function deferred() {
-    let resolve!: (v: { data?: unknown }) => void
-    let reject!: (e: unknown) => void
-    const promise = new Promise<{ data?: unknown }>((res, rej) => ((resolve = res), (reject = rej)))
-    return { promise, resolve, reject }
-  }
+  const reply = () => deferred<{ data?: unknown }>()
 
   it('shows the change at once and takes the whole record of the reply', async () => {
     const state = { form: { comment_scope: 'all', language: 'zh-cn' } as Record<string, unknown>, saving: '' }
-    const call = deferred()
+    const call = reply()
     const sent: unknown[] = []
     const done = saveSettingKey(state, 'comment_scope', 'none', (data) => (sent.push(data), call.promise))
     expect(state).toEqual({ form: { comment_scope: 'none', language: 'zh-cn' }, saving: 'comment_scope' })
@@ -107,8 +103,8 @@ describe('saving one key', () => {
 
   it('puts back only its own key when it fails, keeping a save that went through meanwhile', async () => {
     const state = { form: { comment_scope: 'all', language: 'zh-cn' } as Record<string, unknown>, saving: '' }
-    const failing = deferred()
-    const passing = deferred()
+    const failing = reply()
+    const passing = reply()
     const first = saveSettingKey(state, 'comment_scope', 'none', () => failing.promise)
     const second = saveSettingKey(state, 'language', 'en', () => passing.promise)
     passing.resolve({ data: { comment_scope: 'none', language: 'en' } })

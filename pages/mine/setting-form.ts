@@ -69,88 +69,57 @@ export interface SettingGroup {
   items: SettingItem[]
 }
 
+// Row builders: a hint or an option's note appears only where one is given.
+const shownRow = (key: string, label: string): SettingItem => ({ key, label, type: 'text' })
+const linkRow = (key: string, label: string): SettingItem => ({ key, label, type: 'link' })
+const switchRow = (key: string, label: string, hint?: string): SettingItem => ({ key, label, type: 'switch', ...(hint && { hint }) })
+const pickRow = (key: string, label: string, options: readonly (readonly [value: string, label: string, hint?: string])[]): SettingItem => ({
+  key,
+  label,
+  type: 'pick',
+  options: options.map(([value, optionLabel, hint]) => ({ value, label: optionLabel, ...(hint && { hint }) })),
+})
+
 export const GROUPS: readonly SettingGroup[] = [
   {
     key: 'account',
     title: '账号与安全',
     desc: '管理登录方式与账号信息。',
-    items: [
-      { key: 'mobile_mask', label: '绑定手机', type: 'text' },
-      { key: 'qomi_id', label: '用户号', type: 'text' },
-      { key: '_password', label: '修改密码', type: 'link' },
-      { key: '_devices', label: '登录设备管理', type: 'link' },
-    ],
+    items: [shownRow('mobile_mask', '绑定手机'), shownRow('qomi_id', '用户号'), linkRow('_password', '修改密码'), linkRow('_devices', '登录设备管理')],
   },
   {
     key: 'privacy',
     title: '隐私设置',
     desc: '控制谁可以看见你的内容和与你互动。',
     items: [
-      { key: 'is_private', label: '私密账号', type: 'switch', hint: '开启后只有粉丝能看你的作品' },
-      {
-        key: 'comment_scope',
-        label: '谁可以评论',
-        type: 'pick',
-        options: [
-          { value: 'all', label: '所有人' },
-          { value: 'follow', label: '我关注的人' },
-          { value: 'mutual', label: '互关好友' },
-          { value: 'none', label: '关闭评论', hint: '别人无法在你的作品下评论' },
-        ],
-      },
-      {
-        key: 'message_scope',
-        label: '谁可以发私信',
-        type: 'pick',
-        options: [
-          { value: 'all', label: '所有人' },
-          { value: 'mutual', label: '互关好友' },
-          { value: 'none', label: '关闭私信' },
-        ],
-      },
-      { key: 'allow_recommend', label: '推荐我可能认识的人', type: 'switch', hint: '关闭后不会把你推荐给其他人' },
+      switchRow('is_private', '私密账号', '开启后只有粉丝能看你的作品'),
+      pickRow('comment_scope', '谁可以评论', [['all', '所有人'], ['follow', '我关注的人'], ['mutual', '互关好友'], ['none', '关闭评论', '别人无法在你的作品下评论']]),
+      pickRow('message_scope', '谁可以发私信', [['all', '所有人'], ['mutual', '互关好友'], ['none', '关闭私信']]),
+      switchRow('allow_recommend', '推荐我可能认识的人', '关闭后不会把你推荐给其他人'),
     ],
   },
   {
     key: 'notify',
     title: '通知设置',
     desc: '管理消息与互动提醒。关掉之后服务端就不再产生这类通知。',
-    items: [
-      { key: 'notify_like', label: '点赞通知', type: 'switch' },
-      { key: 'notify_comment', label: '评论通知', type: 'switch' },
-      { key: 'notify_follow', label: '关注与好友申请通知', type: 'switch' },
-      { key: 'notify_live', label: '直播开播提醒', type: 'switch' },
-    ],
+    items: [switchRow('notify_like', '点赞通知'), switchRow('notify_comment', '评论通知'), switchRow('notify_follow', '关注与好友申请通知'), switchRow('notify_live', '直播开播提醒')],
   },
   {
     key: 'general',
     title: '通用设置',
     desc: '播放与显示相关偏好。',
     items: [
-      { key: 'auto_play', label: '自动播放', type: 'switch' },
-      { key: 'data_saver', label: '省流模式', type: 'switch', hint: '非 Wi-Fi 下降低视频清晰度' },
-      {
-        key: 'language',
-        label: '多语言',
-        type: 'pick',
-        options: [
-          { value: 'zh-cn', label: '简体中文' },
-          { value: 'zh-tw', label: '繁體中文' },
-          { value: 'en', label: 'English' },
-        ],
-      },
-      { key: '_cache', label: '清除缓存', type: 'link' },
+      switchRow('auto_play', '自动播放'),
+      switchRow('data_saver', '省流模式', '非 Wi-Fi 下降低视频清晰度'),
+      pickRow('language', '多语言', [['zh-cn', '简体中文'], ['zh-tw', '繁體中文'], ['en', 'English']]),
+      linkRow('_cache', '清除缓存'),
     ],
   },
   {
     key: 'about',
     title: '关于',
     desc: '关于本应用的版本信息。',
-    items: [
-      { key: '_version', label: '当前版本', type: 'text' },
-      { key: '_agreement', label: '用户协议', type: 'link' },
-      { key: '_policy', label: '隐私政策', type: 'link' },
-    ],
+    items: [shownRow('_version', '当前版本'), linkRow('_agreement', '用户协议'), linkRow('_policy', '隐私政策')],
   },
 ]
 

@@ -4,6 +4,7 @@ import { onReachBottom } from '../../platform/page'
 import { toast } from '../../platform/ui'
 import { shareApi } from '../../utils/api'
 import WalletPage from './wallet.vue'
+import { deferred } from '../../testing/deferred'
 
 const { fakeClipboard, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
 vi.mock('../../platform/page', () => fakePage({}, () => ({})))
@@ -15,12 +16,6 @@ vi.mock('../../utils/api', () => ({
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 
 const ok = (data: unknown, msg = '') => Promise.resolve({ code: 1, msg, data })
-
-function later<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
 
 async function open(wallet: Record<string, unknown> = { gold: 500, gold_text: '500', can_withdraw: 1 }) {
   vi.mocked(shareApi.info).mockReturnValue(ok(wallet) as never)
@@ -51,7 +46,7 @@ describe('withdrawal sheet', () => {
     await w.findAll('.balance__actions button')[1].trigger('click')
     await type('收款人姓名', ' 张三 ')
     await type('收款账号', '6222 ')
-    const reply = later<unknown>()
+    const reply = deferred<unknown>()
     vi.mocked(shareApi.withdraw).mockReturnValue(reply.promise as never)
     submit()
     await flushPromises()
