@@ -6,7 +6,7 @@
 // PostgreSQL (a throw-away cluster, when its server programs are installed), each read's time
 // there shown as a multiple of SQLite's. An operation that reads nothing beside the same route on a
 // bare Fastify shows what our wrapper costs.
-// `npx tsx scripts/bench-reads.ts` runs it alone; `reportHotReads()` is what `npm run bench` calls.
+// `npx tsx scripts/bench-reads.ts` runs it alone (BENCH_READ_ONLY picks some reads, BENCH_READ_CALLS sets the calls); `reportHotReads()` is what `npm run bench` calls.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -29,6 +29,8 @@ const GOODS = 10_000
 const SHOPS = 100
 const CALLS = Number(process.env.BENCH_READ_CALLS || 3_000)
 const WARM_UP = 300
+/** BENCH_READ_ONLY=comment,market: only the reads whose names hold one of these words (and the two probes). */
+const ONLY = (process.env.BENCH_READ_ONLY ?? '').split(',').map((w) => w.trim()).filter(Boolean)
 const HASH_KEY = 'bench-hash-key-0123456789abcdef'
 
 const range = function* <T>(n: number, make: (i: number) => T) {
@@ -194,7 +196,7 @@ async function timeHotReads(onPostgres: boolean): Promise<ReadTimes> {
         if (res.statusCode !== 200 || !res.body.startsWith('{"code":1')) throw new Error(`${url}: ${res.body.slice(0, 200)}`)
       }
       const lastRoomMessage = ROOM_MESSAGES
-      const reads: [string, () => Promise<unknown>][] = [
+      const all: [string, () => Promise<unknown>][] = [
         [BARE, inject('/api/bench/nothing?limit=5&before_id=9', false, bare)],
         [NOTHING, inject('/api/bench/nothing?limit=5&before_id=9', false)],
         ['live messages, newest 20 (visitor)', inject('/api/live/messages?room_id=1&limit=20', false)],
@@ -207,6 +209,7 @@ async function timeHotReads(onPostgres: boolean): Promise<ReadTimes> {
         ['messages of a conversation, latest 20', inject('/api/message/index?peer_id=50&limit=20', true)],
         ['messages of a conversation, before a cursor', inject(`/api/message/index?peer_id=50&limit=20&before_id=${CHAT_MESSAGES / 2}`, true)],
         ['song market, newest 15 (visitor)', inject('/api/music/market?page=1&limit=15', false)],
+        ['song market, most played (visitor)', inject('/api/music/market?page=1&limit=15&sort=hot', false)],
         ['song market, by price in a band (signed in)', inject('/api/music/market?page=2&limit=15&sort=price_asc&min_price=200&max_price=400', true)],
         ['goods list, page 1', inject('/api/goods/index?page=1&limit=10', false)],
         ['goods list of a shop by sales', inject('/api/goods/index?page=1&limit=10&shop_id=7&sort=sales', false)],
@@ -215,6 +218,7 @@ async function timeHotReads(onPostgres: boolean): Promise<ReadTimes> {
         ['commentPage, page 1 (visitor) [lib]', () => comments.commentPage(db, null, 500, { page: 1, limit: 20, offset: undefined }, now)],
         ['replyPage (signed in) [lib]', () => comments.replyPage(db, 1, 499 * 100 + 1, { page: 1, limit: 20, offset: undefined }, now)],
       ]
+      const reads = all.filter(([name], i) => i < 2 || ONLY.length === 0 || ONLY.some((w) => name.includes(w)))
       const times: [string, number][] = []
       for (const [name, run] of reads) times.push([name, await timed(run)])
       // The two probes once more, now that everything is warm: the first figures of a run come

@@ -81,17 +81,6 @@ function runsPreparedStatements(client: pg.PoolClient): void {
   }) as pg.PoolClient['query']
 }
 
-/**
- * `table` as a read names it, read through `index` on SQLite: for a read SQLite's planner would
- * serve from a wider index, as for a count of the rows a partial index holds, whose estimate loses
- * to an index with more columns of the condition. PostgreSQL picks the smaller index by itself
- * and takes no such hint. The read must keep the index's own condition: SQLite refuses it otherwise.
- */
-export function throughIndex<T extends string>(db: Kysely<any>, table: T, index: string): T { // eslint-disable-line @typescript-eslint/no-explicit-any
-  if (databaseKind(db) === 'postgres') return table
-  return sql`${sql.table(table)} indexed by ${sql.id(index)}` as unknown as T
-}
-
 /** `a + delta`, never below zero (counters that a late removal could push negative). */
 export function addFloorZero(column: Expression<number>, delta: number): Expression<number> {
   return sql<number>`case when ${column} + ${delta} < 0 then 0 else ${column} + ${delta} end`

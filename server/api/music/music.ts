@@ -19,9 +19,9 @@ import { hotRows, pageRows } from '../../lib/prepared'
 import { defineOps, op, reply, type Answer } from '../../lib/route'
 import {
   feeOf, LISTING_COLUMNS, listedSongs, listingsFor, MUSIC_MSG, offerRecord, OFFER_TEXTS, PRICE_RULES, rangeText, SONG_ORDER_KIND, todoCount,
-  tradingFigures, weekFigures, yuanShort, type Viewer,
+  songsForSale, tradingFigures, weekFigures, yuanShort, type Viewer,
 } from '../../lib/music/song-market'
-import { containsPattern, likeIgnoringCase, throughIndex } from '../../db/dialect'
+import { containsPattern, likeIgnoringCase } from '../../db/dialect'
 import musicAudioApi from './music-audio'
 import { approveDueSongs } from '../../lib/music/music-review'
 
@@ -165,20 +165,22 @@ const forSale = (eb: ExpressionBuilder<DB, 'songs'>) =>
   eb.and([eb('songs.status', '=', sql.lit('on_sale')), eb('songs.sale_type', '=', sql.lit('sale'))])
 
 /**
- * Songs on the market, and those of them the filters keep, compiled once per shape. Two counts,
- * not one pass testing the filters on every row: the songs for sale are counted from their own
- * index without looking at a row, and a price band is counted from one range of it.
+ * Songs on the market, and those of them the filters keep. With no filter but a price band both
+ * come from one read of the counts kept per price; the other filters are counted on the songs,
+ * compiled once per shape.
  */
 async function marketCounts(db: Kysely<DB>, f: MarketInput): Promise<{ total: number; onSale: number }> {
-  const shape = marketShape(f)
-  const onSale = hotRows(db, 'market-count-on-sale', {}, () => db.selectFrom(throughIndex(db, 'songs', 'songs_for_sale_price'))
-    .select((eb) => eb.fn.countAll<number>().as('n')).where(forSale))
-  const total = shape.includes('1')
-    ? hotRows(db, `market-count:${shape}`, marketValues(f), (m) => db.selectFrom('songs')
-      .select((eb) => eb.fn.countAll<number>().as('n')).where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)])))
-    : onSale
-  const n = (rows: { n: number | string }[]) => Number(rows[0]?.n ?? 0)
-  return { onSale: n(await onSale), total: n(await total) }
+  if (f.category === '' && f.copyright === '' && !f.deposit) {
+    const priced = f.min_price !== undefined || f.max_price !== undefined
+    const { onSale, inBand } = await songsForSale(db, priced ? { min: f.min_price, max: f.max_price } : undefined)
+    return { onSale, total: inBand }
+  }
+  const [{ onSale }, total] = await Promise.all([
+    songsForSale(db),
+    hotRows(db, `market-count:${marketShape(f)}`, marketValues(f), (m) => db.selectFrom('songs')
+      .select((eb) => eb.fn.countAll<number>().as('n')).where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)]))),
+  ])
+  return { onSale, total: Number(total[0]?.n ?? 0) }
 }
 
 // Sorts map to fixed orderings; negotiable songs (no price) come after the priced ones either way.

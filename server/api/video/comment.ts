@@ -32,23 +32,27 @@ const SHOWN_COLUMNS = [
   'comments.like_count', 'comments.reply_count', 'comments.created_at',
 ] as const
 
-/** Comments with their writers and the viewer's like, ready for `toRecord`; callers add the rule and the order. */
+/**
+ * Comments with their writers and the viewer's like, ready for `toRecord`; callers add the rule and the order.
+ * What a row shows beside the comment is looked up for that row alone, by key: PostgreSQL plans a
+ * join with the users as a hash of every user, and the viewer's like as a hash of all their likes,
+ * for the twenty rows of a page. Every comment has its writer (the key cascades), so no row is lost.
+ */
 function commentRows(db: Kysely<DB>, viewerId: number | null) {
   return db
     .selectFrom('comments')
-    .innerJoin('users', 'users.id', 'comments.user_id')
-    .leftJoin('users as answered', 'answered.id', 'comments.reply_uid')
-    .leftJoin('comments as top', 'top.id', 'comments.parent_id')
     .select(SHOWN_COLUMNS)
     .select((eb) => {
-      // A visitor likes nothing: constant false spares the look-up per row.
-      const liked: AliasableExpression<SqlBool> = viewerId === null ? sql<SqlBool>`0` : eb.exists(eb.selectFrom('comment_likes').select(sql.lit(1).as('x'))
-        .whereRef('comment_likes.comment_id', '=', 'comments.id').where('comment_likes.user_id', '=', viewerId))
+      const writer = () => eb.selectFrom('users').whereRef('users.id', '=', 'comments.user_id')
+      // A visitor likes nothing: constant false spares the look-up per row. A value looked up rather
+      // than EXISTS: PostgreSQL may run an EXISTS as a hash of all the viewer's likes.
+      const liked: AliasableExpression<SqlBool | null> = viewerId === null ? sql<SqlBool>`0` : eb.selectFrom('comment_likes').select(sql<SqlBool>`1`.as('x'))
+        .whereRef('comment_likes.comment_id', '=', 'comments.id').where('comment_likes.user_id', '=', viewerId).$asScalar()
       return [
-        'users.nickname as nickname',
-        'users.avatar as avatar',
-        'answered.nickname as answered_nickname',
-        'top.user_id as top_user_id',
+        writer().select('users.nickname').$asScalar().$notNull().as('nickname'),
+        writer().select('users.avatar').$asScalar().$notNull().as('avatar'),
+        eb.selectFrom('users as answered').select('answered.nickname').whereRef('answered.id', '=', 'comments.reply_uid').as('answered_nickname'),
+        eb.selectFrom('comments as top').select('top.user_id').whereRef('top.id', '=', 'comments.parent_id').as('top_user_id'),
         liked.as('viewer_liked'),
       ] as const
     })
@@ -96,13 +100,18 @@ export async function commentPage(db: Kysely<DB>, viewerId: number | null, workI
   const w = pageWindow(paged, PAGE_MAX)
   const shape = viewerId === null ? 'visitor' : 'user'
   const viewer = viewerId ?? 0
+  // The page's ids are read from the index of a work's comments alone, and only their rows then
+  // fetched: asked for rows and their order at once, PostgreSQL may walk all comments newest
+  // first hoping to meet this work's soon, which for an old popular work means nearly all of them.
   const rows = await hotRows(db, `comment-page:${shape}:${w.limit + 1}`, { viewer, work: workId, skip: w.offset }, (m) =>
     commentRows(db, viewerId === null ? null : m.viewer)
-      .where('comments.work_id', '=', m.work)
-      .where('comments.parent_id', '=', 0)
-      .orderBy('comments.id', 'desc')
-      .limit(w.limit + 1)
-      .offset(m.skip))
+      .where('comments.id', 'in', db.selectFrom('comments').select('comments.id')
+        .where('comments.work_id', '=', m.work)
+        .where('comments.parent_id', '=', 0)
+        .orderBy('comments.id', 'desc')
+        .limit(w.limit + 1)
+        .offset(m.skip))
+      .orderBy('comments.id', 'desc'))
   const list = rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now))
   if (list.length) {
     const slots: Record<string, number> = { ...idSlots(list.map((c) => c.id), w.limit), viewer }
@@ -130,11 +139,14 @@ export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: num
   const w = pageWindow(paged, PAGE_MAX)
   const rows = await hotRows(db, `comment-replies:${viewerId === null ? 'visitor' : 'user'}:${w.limit + 1}`,
     { viewer: viewerId ?? 0, top: top.id, skip: w.offset }, (m) =>
+      // The page's ids from the index of replies by comment alone, as for the comments above.
       commentRows(db, viewerId === null ? null : m.viewer)
-        .where('comments.parent_id', '=', m.top)
-        .orderBy('comments.id', 'asc')
-        .limit(w.limit + 1)
-        .offset(m.skip))
+        .where('comments.id', 'in', db.selectFrom('comments').select('comments.id')
+          .where('comments.parent_id', '=', m.top)
+          .orderBy('comments.id', 'asc')
+          .limit(w.limit + 1)
+          .offset(m.skip))
+        .orderBy('comments.id', 'asc'))
   return { list: rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.limit }
 }
 

@@ -31,6 +31,8 @@ import * as m0029 from './0029_coupon_exclusions'
 import * as m0030 from './0030_hot_read_indexes'
 import * as m0031 from './0031_coin_refunds_musician_points'
 import * as m0032 from './0032_live_rooms_anchor'
+import * as m0033 from './0033_song_sale_prices'
+import * as m0034 from './0034_song_market_hot'
 
 // Forward only: append new files here, never edit or reorder a released one.
 // Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
@@ -68,4 +70,6 @@ export const migrations: Record<string, Migration> = {
   '0030_hot_read_indexes': m0030,
   '0031_coin_refunds_musician_points': m0031,
   '0032_live_rooms_anchor': m0032,
+  '0033_song_sale_prices': m0033,
+  '0034_song_market_hot': m0034,
 }

@@ -92,23 +92,21 @@ export async function weekFigures(db: Db, now: number) {
   }
 }
 
-const countOf = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0)
-
 /** Items of the music orders that wait for this user: offers and deliveries to answer, balances to pay. */
 export async function todoCount(db: Db, userId: number): Promise<number> {
-  // Read with every market page a seller or buyer opens: each count compiled once.
-  const count = (key: string, build: (user: number) => Compilable<{ n: number }>) => hotRows(db, key, { user: userId }, (m) => build(m.user)).then((rows) => rows[0])
-  const [offersToAnswer, toDeliver, toPay, offersToPay] = await Promise.all([
-    count('song-todo-offers-to-answer', (user) => db.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('songs.user_id', '=', user).where('song_offers.status', '=', 'pending')),
-    count('song-todo-to-deliver', (user) => db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('seller_id', '=', user).where('status', '=', 'deposit_paid')),
-    count('song-todo-to-pay', (user) => db.selectFrom('song_purchases').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('buyer_id', '=', user).where('status', '=', 'delivered')),
-    count('song-todo-offers-to-pay', (user) => db.selectFrom('song_offers').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('buyer_id', '=', user).where('status', '=', 'accepted')),
-  ])
-  return countOf(offersToAnswer) + countOf(toDeliver) + countOf(toPay) + countOf(offersToPay)
+  // Read with every market page a seller or buyer opens: the four counts in one statement (one
+  // round trip instead of four), compiled once.
+  const [row] = await hotRows(db, 'song-todo', { user: userId }, (m) => db.selectNoFrom((eb) => [
+    eb.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((c) => c.fn.countAll<number>().as('n'))
+      .where('songs.user_id', '=', m.user).where('song_offers.status', '=', 'pending').$asScalar().as('offers_to_answer'),
+    eb.selectFrom('song_purchases').select((c) => c.fn.countAll<number>().as('n'))
+      .where('seller_id', '=', m.user).where('status', '=', 'deposit_paid').$asScalar().as('to_deliver'),
+    eb.selectFrom('song_purchases').select((c) => c.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', m.user).where('status', '=', 'delivered').$asScalar().as('to_pay'),
+    eb.selectFrom('song_offers').select((c) => c.fn.countAll<number>().as('n'))
+      .where('buyer_id', '=', m.user).where('status', '=', 'accepted').$asScalar().as('offers_to_pay'),
+  ]))
+  return row ? Number(row.offers_to_answer) + Number(row.to_deliver) + Number(row.to_pay) + Number(row.offers_to_pay) : 0
 }
 
 export const OFFER_TEXTS: Readonly<Record<OfferStatus, string>> = { pending: '待回复', accepted: '已接受', rejected: '未接受', done: '已成交' }
@@ -153,6 +151,33 @@ export async function mayHearFull(db: Db, song: Pick<Song, 'id' | 'user_id'>, us
   const bought = await db.selectFrom('song_purchases').select('id')
     .where('song_id', '=', song.id).where('buyer_id', '=', userId).where('status', '=', 'paid').executeTakeFirst()
   return !!bought
+}
+
+// ---- songs for sale ----
+
+/** Songs for sale at each price (0: negotiable), kept by triggers on songs (migration 0033). */
+type SaleCounts = { song_sale_prices: { price_key: number; n: number } }
+
+/** A price band in cents, either end open. */
+export interface PriceBand { min?: number; max?: number }
+
+/**
+ * How many songs are for sale, and how many of them are priced within `band` when one is given (a
+ * band leaves out negotiable songs, which have no price): sums over the prices songs are for sale
+ * at, from the counts the database keeps, never a walk over the songs. One read, compiled once per shape.
+ */
+export async function songsForSale(db: Kysely<DB>, band?: PriceBand): Promise<{ onSale: number; inBand: number }> {
+  const counts = () => db.withTables<SaleCounts>().selectFrom('song_sale_prices')
+  const [row] = band === undefined
+    ? await hotRows(db, 'songs-for-sale', {}, () => counts().select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('on_sale')))
+    // Prices are above 0, so "at least 0" and "at least 1" keep the same songs, and 1 leaves out the negotiable key.
+    : await hotRows(db, 'songs-for-sale-in-band', { min: Math.max(1, band.min ?? 1), max: band.max ?? Number.MAX_SAFE_INTEGER }, (m) =>
+      counts().select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('on_sale'),
+        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(eb.and([eb('price_key', '>=', m.min), eb('price_key', '<=', m.max)])).then(eb.ref('n')).else(0).end()), eb.lit(0)).as('in_band'),
+      ]))
+  const onSale = Number(row?.on_sale ?? 0)
+  return { onSale, inBand: row && 'in_band' in row ? Number(row.in_band) : onSale }
 }
 
 // ---- listings ----
