@@ -1,11 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { merchantApi } from '../../utils/api'
 import CouponEditPage from './coupon-edit.vue'
+import { ok, openPage, resetPage, type PageHooks } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeSystem, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted((): PageHooks => ({ load: [], show: [] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -14,15 +14,8 @@ vi.mock('../../platform/system', () => fakeSystem())
 vi.mock('../../utils/api', () => ({ merchantApi: { shop: vi.fn(), couponGoods: vi.fn(), couponSave: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
 
-async function open() {
-  const wrapper = mount(CouponEditPage, { attachTo: document.body, global: { stubs: { TitleBar: true } } })
-  for (const cb of hooks.load) cb({})
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
-}
+const open = () => openPage(CouponEditPage, hooks, { attach: true })
 
 type W = Awaited<ReturnType<typeof open>>
 const radio = (w: W, test: string) => w.find(`[data-test="${test}"]`)
@@ -30,10 +23,7 @@ const checked = (w: W, test: string) => radio(w, test).attributes('aria-checked'
 const pickerShown = (w: W) => (w.find('.picker').element.parentElement as HTMLElement).style.display !== 'none'
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hooks.load = []
-  hooks.show = []
-  document.body.innerHTML = ''
+  resetPage(hooks, { clearBody: true })
   vi.mocked(merchantApi.shop).mockImplementation(() => ok({ name: '老味道', logo: '' }) as never)
   vi.mocked(merchantApi.couponGoods).mockImplementation(() => ok({ list: [{ id: 7, name: '肉燕', stock: 3, price: '9.90' }], has_more: false }) as never)
 })

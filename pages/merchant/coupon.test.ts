@@ -1,11 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { merchantApi } from '../../utils/api'
 import CouponPage from './coupon.vue'
+import { openPage, resetPage, type PageHooks } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeSystem, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted((): PageHooks => ({ load: [], show: [] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -16,19 +16,10 @@ vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLogge
 
 const coupon = { id: 5, title: '满100减10', discount_text: '10', min_text: '满100可用', scope: 'shop', scope_text: '全店通用', state: 'on', state_text: '发放中', total: 100, received: 4, left: 96, used: 1, percent: 4, end_date: '2027-01-31' }
 
-async function open() {
-  const wrapper = mount(CouponPage, { attachTo: document.body, global: { stubs: { TitleBar: true } } })
-  for (const cb of hooks.load) cb({})
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
-}
+const open = () => openPage(CouponPage, hooks, { attach: true })
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hooks.load = []
-  hooks.show = []
-  document.body.innerHTML = ''
+  resetPage(hooks, { clearBody: true })
   vi.mocked(merchantApi.coupons).mockImplementation(() => Promise.resolve({ code: 1, msg: 'ok', data: { list: [coupon], counts: { on: 1 } } }) as never)
 })
 

@@ -1,22 +1,20 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { push, replace } from '../../platform/nav'
 import { toast } from '../../platform/ui'
 import { merchantApi } from '../../utils/api'
 import ConsoleHome from './index.vue'
+import { ok, openPage, resetPage, showAgain, type PageHooks } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
-const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const { fakeNav, fakePage, fakeSystem, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+const hooks = vi.hoisted((): PageHooks => ({ load: [], show: [] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav({ back: vi.fn() }))
 vi.mock('../../platform/ui', () => fakeUi())
-vi.mock('../../platform/system', () => ({ info: () => ({ windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0 }) }))
+vi.mock('../../platform/system', () => fakeSystem())
 vi.mock('../../utils/api', () => ({ merchantApi: { overview: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
 const OVERVIEW = {
   shop_id: 0, shop_name: '小店', status_text: '营业中', shop_status: 'normal', is_open: 1,
   today: { count: 3, amount: '12345.5', rate: -3.5 }, month: { amount: '99999' },
@@ -24,24 +22,11 @@ const OVERVIEW = {
   member: { is_member: 1, member_expiretime: 0 },
 }
 
-async function open() {
-  const w = mount(ConsoleHome)
-  for (const cb of hooks.load) cb({})
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return w
-}
+const open = () => openPage(ConsoleHome, hooks, { stubs: {} })
 
-const show = async () => {
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-}
+const show = () => showAgain(hooks)
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  hooks.load = []
-  hooks.show = []
-})
+beforeEach(() => resetPage(hooks))
 
 describe('console home', () => {
   it('shows the figures as sent, and keeps them under the strip when a later read fails', async () => {

@@ -1,13 +1,12 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setClipboardData } from '../../platform/clipboard'
 import { push, relaunch } from '../../platform/nav'
 import { merchantApi } from '../../utils/api'
 import MinePage from './mine.vue'
+import { ok, openPage, resetPage, type PageHooks } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeClipboard, fakeNav, fakePage, fakeSystem, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted((): PageHooks => ({ load: [], show: [] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -17,22 +16,12 @@ vi.mock('../../platform/clipboard', () => fakeClipboard())
 vi.mock('../../utils/api', () => ({ merchantApi: { info: vi.fn(), overview: vi.fn(), openConsole: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true), logout: vi.fn() }))
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
 const INFO = { is_merchant: 1, has_shop: 1, shop_name: '老味道', console_ready: 0, console_user: '', console_url: 'https://c.example/', settle_ready: 0, commission_text: '5%', member: { is_member: 1 } }
 
-async function open() {
-  const wrapper = mount(MinePage, { attachTo: document.body, global: { stubs: { TitleBar: true } } })
-  for (const cb of hooks.load) cb({})
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
-}
+const open = () => openPage(MinePage, hooks, { attach: true })
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hooks.load = []
-  hooks.show = []
-  document.body.innerHTML = ''
+  resetPage(hooks, { clearBody: true })
   vi.mocked(merchantApi.info).mockImplementation(() => ok(INFO) as never)
   vi.mocked(merchantApi.overview).mockImplementation(() => ok({ todo: { to_ship: 2 } }) as never)
 })

@@ -3,20 +3,7 @@
 import { charCount } from '../../common/text-rules'
 import { flag01, idOf } from './console-values'
 
-export interface StoreForm {
-  logo: string
-  name: string
-  category_id: number
-  description: string
-  notice: string
-  address: string
-  is_open: 0 | 1
-  hoursStart: string
-  hoursEnd: string
-  lat: number
-  lng: number
-}
-
+/** What a save stores: the profile fields, the opening hours as one "HH:mm-HH:mm" text. */
 export interface StorePayload {
   logo: string
   name: string
@@ -28,6 +15,12 @@ export interface StorePayload {
   business_hours: string
   lat: number
   lng: number
+}
+
+/** The form holds the opening hours as their two ends. */
+export interface StoreForm extends Omit<StorePayload, 'business_hours'> {
+  hoursStart: string
+  hoursEnd: string
 }
 
 export type ShopRecord = Partial<Record<keyof StorePayload, unknown>>

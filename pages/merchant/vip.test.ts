@@ -1,25 +1,24 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { relaunch, replace } from '../../platform/nav'
 import { confirm, toast } from '../../platform/ui'
 import { memberApi, merchantApi } from '../../utils/api'
 import VipPage from './vip.vue'
+import { ok, openPage, resetPage, type PageHooks } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
-const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const { fakeNav, fakePage, fakeSystem, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
+const hooks = vi.hoisted((): PageHooks => ({ load: [], show: [] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav({ back: vi.fn(() => Promise.reject(new Error('nothing below'))) }))
 vi.mock('../../platform/ui', () => fakeUi())
-vi.mock('../../platform/system', () => ({ info: () => ({ windowHeight: 812, statusBarHeight: 20, safeAreaBottom: 0 }) }))
+vi.mock('../../platform/system', () => fakeSystem())
 vi.mock('../../utils/api', () => ({
   merchantApi: { info: vi.fn() },
   memberApi: { plans: vi.fn(), create: vi.fn(), pay: vi.fn(), merchantFree: vi.fn(), orders: vi.fn() },
 }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown, msg = 'ok') => Promise.resolve({ code: 1, msg, data })
 const PLANS = {
   list: [
     { id: 1, period_text: '月付', price: '39.00', days_text: '30天', benefits: ['店铺正常营业接单'], is_recommend: 0 },
@@ -29,19 +28,13 @@ const PLANS = {
 }
 const NO_MERCHANT = { is_merchant: 0, has_shop: 0, member: { is_member: 0 } }
 
-async function open() {
-  const wrapper = mount(VipPage, { attachTo: document.body, global: { stubs: { TitleBar: { template: '<header><slot name="right" /></header>' }, Popup: { template: '<div class="popup"><slot /></div>' } } } })
-  for (const cb of hooks.load) cb({})
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
-}
+const open = () => openPage(VipPage, hooks, {
+  attach: true,
+  stubs: { TitleBar: { template: '<header><slot name="right" /></header>' }, Popup: { template: '<div class="popup"><slot /></div>' } },
+})
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  hooks.load = []
-  hooks.show = []
-  document.body.innerHTML = ''
+  resetPage(hooks, { clearBody: true })
   vi.mocked(merchantApi.info).mockImplementation(() => ok(NO_MERCHANT) as never)
   vi.mocked(memberApi.plans).mockImplementation(() => ok(structuredClone(PLANS)) as never)
 })
