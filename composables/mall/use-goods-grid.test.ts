@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { deferred } from '../../testing/deferred'
 import type { GoodsCard, Paged } from '../../types/mall'
 import { useGoodsGrid } from './use-goods-grid'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const card = (id: number): GoodsCard => ({ id, cover: '', name: `g${id}`, price: '1.00', origin_price: '', sales_text: '0' })
 const page = (ids: number[], has_more: boolean): Paged<GoodsCard> => ({ list: ids.map(card), has_more })

@@ -31,26 +31,21 @@ const msgOf = (reply: { msg?: string } | null | undefined, fallback: string) => 
 export function useOrderActions(hooks: OrderActionHooks) {
   const rebuying = ref(false)
 
-  async function doCancel(o: ActionOrder): Promise<void> {
-    const content = hooks.cancelText?.(o) ?? '取消后库存与优惠券会退回，确认取消？'
-    if (!(await confirm({ title: '取消订单', content }))) return
+  /** Asks first; once the server agrees, shows its word (or `done`) and reloads the page. */
+  async function askThenReload(question: { title: string; content: string }, call: () => Promise<{ msg?: string }>, done: string): Promise<void> {
+    if (!(await confirm(question))) return
     try {
-      toast(msgOf(await orderApi.cancel(o.id), '已取消'))
+      toast(msgOf(await call(), done))
     } catch {
       return
     }
     hooks.reload()
   }
 
-  async function doConfirm(o: ActionOrder): Promise<void> {
-    if (!(await confirm({ title: '确认收货', content: '确认已收到商品？' }))) return
-    try {
-      toast(msgOf(await orderApi.confirm(o.id), '确认收货成功'))
-    } catch {
-      return
-    }
-    hooks.reload()
-  }
+  const doCancel = (o: ActionOrder) =>
+    askThenReload({ title: '取消订单', content: hooks.cancelText?.(o) ?? '取消后库存与优惠券会退回，确认取消？' }, () => orderApi.cancel(o.id), '已取消')
+  const doConfirm = (o: ActionOrder) =>
+    askThenReload({ title: '确认收货', content: '确认已收到商品？' }, () => orderApi.confirm(o.id), '确认收货成功')
 
   async function doRemind(o: ActionOrder): Promise<void> {
     try {

@@ -5,10 +5,10 @@ import { set } from '../../platform/storage'
 import { toast } from '../../platform/ui'
 import { addressApi } from '../../utils/api'
 import AddressEditPage from './address-edit.vue'
+import { type LoadHook, ok, POPUP_STUB } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav({ push: vi.fn(), relaunch: vi.fn() }))
@@ -17,13 +17,12 @@ vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({ addressApi: { regions: vi.fn(), detail: vi.fn(), save: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown, msg = 'ok') => Promise.resolve({ code: 1, msg, data })
 const REGIONS = [
   { id: 1, name: '浙江省', cities: [{ id: 2, name: '杭州市', districts: [] }, { id: 3, name: '宁波市', districts: [] }] },
   { id: 4, name: '福建省', cities: [{ id: 5, name: '福州市', districts: [] }] },
 ]
 const SAVED = { id: 9, name: '小塔', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 1 号', is_default: 1 }
-const stubs = { 'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' }, 'van-switch': { template: '<i />' }, TitleBar: { template: '<header />' } }
+const stubs = { 'van-popup': POPUP_STUB, 'van-switch': { template: '<i />' }, TitleBar: { template: '<header />' } }
 
 async function open(query: Record<string, string>) {
   const wrapper = mount(AddressEditPage, { global: { stubs } })

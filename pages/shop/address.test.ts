@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back } from '../../platform/nav'
 import { get, remove, set } from '../../platform/storage'
@@ -6,10 +6,10 @@ import { confirm } from '../../platform/ui'
 import { addressApi } from '../../utils/api'
 import type { AddressRecord } from '../../types/address'
 import AddressPage from './address.vue'
+import { type LoadHook, ok, openPage } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -18,7 +18,6 @@ vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({ addressApi: { index: vi.fn(), remove: vi.fn(), setDefault: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown, msg = 'ok') => Promise.resolve({ code: 1, msg, data })
 const addr = (id: number, isDefault = 0): AddressRecord => ({
   id, name: `收件人${id}`, mobile_mask: '139****0000', province: '浙江省', city: '杭州市', district: '', detail: `${id} 号`, full: `浙江省 杭州市 ${id} 号`, is_default: isDefault,
 })
@@ -26,11 +25,7 @@ const stubs = { TitleBar: { template: '<header />' } }
 
 async function open(list: AddressRecord[], query: Record<string, string> = { pick: '1' }) {
   vi.mocked(addressApi.index).mockReturnValue(ok({ list }) as never)
-  const wrapper = mount(AddressPage, { global: { stubs } })
-  for (const cb of hooks.load) cb(query)
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
+  return openPage(AddressPage, hooks, query, stubs)
 }
 const marked = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-test="address"]').map((r) => r.classes().includes('picked'))
 

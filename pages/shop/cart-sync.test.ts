@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '../../testing/deferred'
 import type { CartSummary } from '../../types/cart'
 import { createCartSync } from './cart-sync'
 import { cartSummaryOf, checkedShops, lowStockText, qtyMove } from './cart-rules'
 
-/** A promise the test settles by hand, so replies can arrive in any order. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const summary = (num: number, total = num): CartSummary => ({
   groups: [{ shop_id: 1, all_checked: true, items: [{ id: 7, goods_id: 1, sku_id: 1, cover: '', name: 'g', spec_text: 's', price: '1.00', num, stock: 50, checked: true, invalid: false, invalid_text: '' }] }],

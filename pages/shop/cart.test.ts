@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../../platform/nav'
 import { confirm, toast } from '../../platform/ui'
@@ -6,10 +6,10 @@ import { cartApi, goodsApi } from '../../utils/api'
 import { isLoggedIn, requireLogin } from '../../utils/session'
 import type { CartGroup, CartLine, CartSummary } from '../../types/cart'
 import CartPage from './cart.vue'
+import { type LoadHook, ok, openPage, POPUP_STUB } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -20,7 +20,6 @@ vi.mock('../../utils/api', () => ({
 }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown, msg = 'ok') => Promise.resolve({ code: 1, msg, data })
 const line = (id: number, over: Partial<CartLine> = {}): CartLine => ({
   id, goods_id: id * 10, sku_id: id * 100, cover: '', name: `商品${id}`, spec_text: '标准款', price: '10.00', num: 1, stock: 20, checked: true, invalid: false, invalid_text: '', ...over,
 })
@@ -28,18 +27,14 @@ const group = (shopId: number, items: CartLine[]): CartGroup => ({ shop_id: shop
 const cart = (groups: CartGroup[], checkedNum = 1): CartSummary => ({ groups, total_num: 3, checked_num: checkedNum, checked_amount: '10.00', all_checked: false })
 
 const stubs = {
-  'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
+  'van-popup': POPUP_STUB,
   TitleBar: { props: ['title'], template: '<header>{{ title }}<slot name="right" /></header>' },
   AppModal: { props: ['show', 'content'], emits: ['confirm'], template: '<div v-if="show" class="modal">{{ content }}<button class="modal-ok" @click="$emit(\'confirm\')">删除</button></div>' },
 }
 
 async function open(summary: CartSummary) {
   vi.mocked(cartApi.index).mockReturnValue(ok(summary) as never)
-  const wrapper = mount(CartPage, { global: { stubs } })
-  for (const cb of hooks.load) cb({})
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
+  return openPage(CartPage, hooks, {}, stubs)
 }
 const byText = (w: Awaited<ReturnType<typeof open>>, text: string | RegExp) =>
   w.findAll('button').find((b) => (typeof text === 'string' ? b.text() === text : text.test(b.text())))

@@ -1,13 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { couponApi } from '../../utils/api'
 import { isLoggedIn } from '../../utils/session'
 import type { CouponOffer, UserCouponRecord } from '../../types/coupon'
+import { deferred } from '../../testing/deferred'
 import CouponPage from './coupon.vue'
+import { type LoadHook, ok, openPage, POPUP_STUB } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -15,12 +16,6 @@ vi.mock('../../platform/ui', () => fakeUi())
 vi.mock('../../utils/api', () => ({ couponApi: { index: vi.fn(), mine: vi.fn(), receive: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 const offer = (id: number, over: Partial<CouponOffer> = {}): CouponOffer => ({
   id, kind: 'platform', title: `券${id}`, value_text: '10.00', min_amount_text: '满100.00元可用', scope_text: '', shop_id: 0, shop_name: '',
   valid_text: '领取后 7 天内有效', receive_end_text: '', can_receive: true, received_mine: 0, sold_out: false, ...over,
@@ -28,14 +23,10 @@ const offer = (id: number, over: Partial<CouponOffer> = {}): CouponOffer => ({
 const held = (id: number, status: UserCouponRecord['status']): UserCouponRecord => ({
   id, kind: 'platform', title: `我的券${id}`, value_text: '5.00', min_amount_text: '无门槛', scope_text: '', shop_id: 0, shop_name: '', expire_text: '有效期至 x', status, status_text: status,
 })
-const stubs = { 'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' }, TitleBar: { template: '<header><slot name="right" /></header>' } }
+const stubs = { 'van-popup': POPUP_STUB, TitleBar: { template: '<header><slot name="right" /></header>' } }
 
 async function open(query: Record<string, string> = {}) {
-  const wrapper = mount(CouponPage, { global: { stubs } })
-  for (const cb of hooks.load) cb(query)
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
+  return openPage(CouponPage, hooks, query, stubs)
 }
 const tab = (w: Awaited<ReturnType<typeof open>>, label: RegExp) => w.findAll('[role="tab"]').find((t) => label.test(t.text()))
 

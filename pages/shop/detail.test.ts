@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../../platform/nav'
 import { toast } from '../../platform/ui'
@@ -6,10 +6,10 @@ import { cartApi, goodsApi } from '../../utils/api'
 import { requireLogin } from '../../utils/session'
 import type { GoodsDetail } from '../../types/mall'
 import DetailPage from './detail.vue'
+import { type LoadHook, ok, openPage, POPUP_STUB } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -20,7 +20,6 @@ vi.mock('../../utils/api', () => ({
 }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown, msg = 'ok') => Promise.resolve({ code: 1, msg, data })
 
 const sku = (id: number, stock: number, spec = `规格${id}`) => ({ id, spec_text: spec, price: '10.00', origin_price: '', stock, cover: '', available: stock > 0 })
 
@@ -33,7 +32,7 @@ function goods(over: Partial<GoodsDetail> = {}): Partial<GoodsDetail> {
 }
 
 const stubs = {
-  'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
+  'van-popup': POPUP_STUB,
   'van-swipe': { template: '<div><slot /></div>' },
   'van-swipe-item': { template: '<div><slot /></div>' },
   TitleBar: { template: '<header><slot name="right" /></header>' },
@@ -41,11 +40,7 @@ const stubs = {
 
 async function open(data: Partial<GoodsDetail>, query: Record<string, string> = { id: '5' }) {
   vi.mocked(goodsApi.detail).mockReturnValue(ok(data) as never)
-  const wrapper = mount(DetailPage, { global: { stubs } })
-  for (const cb of hooks.load) cb(query)
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
+  return openPage(DetailPage, hooks, query, stubs)
 }
 
 const button = (w: Awaited<ReturnType<typeof open>>, text: string) => {

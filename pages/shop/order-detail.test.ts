@@ -2,11 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../../platform/nav'
 import { orderApi } from '../../utils/api'
+import { deferred } from '../../testing/deferred'
 import OrderDetail from './order-detail.vue'
+import { type LoadHook, POPUP_STUB } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -14,16 +15,11 @@ vi.mock('../../platform/ui', () => fakeUi({ confirm: vi.fn() }))
 vi.mock('../../utils/api', () => ({ orderApi: { detail: vi.fn(), comment: vi.fn() }, cartApi: { add: vi.fn() } }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), getUserinfo: vi.fn(() => null) }))
 
-const stubs = { TitleBar: { template: '<header />' }, 'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' } }
+const stubs = { TitleBar: { template: '<header />' }, 'van-popup': POPUP_STUB }
 const order = (status: string, actions: string[], extra: Record<string, unknown> = {}) => ({
   id: 9, status, status_text: status, expire_seconds: 0, items: [], pay_amount: '1.00', actions, goods_amount: '1.00',
   freight_text: '包邮', discount: '0.00', point: 0, point_amount: '0.00', order_no: 'M1', create_text: '', ...extra,
 })
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
 
 beforeEach(() => {
   hooks.load.length = 0

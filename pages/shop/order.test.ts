@@ -4,11 +4,12 @@ import { replace } from '../../platform/nav'
 import { get } from '../../platform/storage'
 import { toast } from '../../platform/ui'
 import { couponApi, orderApi } from '../../utils/api'
+import { deferred } from '../../testing/deferred'
 import OrderPage from './order.vue'
+import type { LoadHook } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav({ replace: vi.fn(() => new Promise(() => {})) }))
@@ -24,11 +25,6 @@ const previewWith = (addressId: number, name: string) => ({
   data: { items: [line], shop_id: 1, goods_amount: '39.90', pay_amount: '39.90', address: { id: addressId, name, mobile_mask: '138****0001', full: '杭州' } },
 })
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
 
 beforeEach(() => {
   hooks.load.length = 0

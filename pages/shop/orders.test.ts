@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../../platform/nav'
 import { orderApi } from '../../utils/api'
 import Orders from './orders.vue'
+import type { LoadHook } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())

@@ -2,10 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderApi } from '../../utils/api'
 import PayResult from './pay-result.vue'
+import type { LoadHook } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())

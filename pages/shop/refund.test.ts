@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setClipboardData } from '../../platform/clipboard'
 import { chooseImage } from '../../platform/media'
@@ -8,11 +8,12 @@ import { orderApi } from '../../utils/api'
 import { previewImages } from '../../utils/mall/preview'
 import { uploadFiles } from '../../utils/request'
 import { requireLogin } from '../../utils/session'
+import { deferred } from '../../testing/deferred'
 import Refund from './refund.vue'
+import { type LoadHook, openPage, POPUP_STUB } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeClipboard, fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -28,15 +29,10 @@ vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true) }))
 
 const stubs = {
   TitleBar: { props: ['title'], template: '<header class="title">{{ title }}</header>' },
-  'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
+  'van-popup': POPUP_STUB,
 }
 const ok = (data: unknown, msg = '') => Promise.resolve({ code: 1, msg, data })
 const refused = () => Promise.reject({ code: 0, msg: '不行' })
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => { resolve = r })
-  return { promise, resolve }
-}
 
 const LINES = [{ id: 1, cover: '/c.png', name: '福州鱼丸', spec_text: '', price: '39.90', num: 2 }]
 const record = (over: Record<string, unknown> = {}) => ({
@@ -46,11 +42,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 const paidOrder = (over: Record<string, unknown> = {}) => ({ id: 9, status_text: '待发货', pay_amount: '79.80', point: 0, items: LINES, ...over })
 
 async function open(query: Record<string, string>) {
-  const w = mount(Refund, { global: { stubs } })
-  for (const cb of hooks.load) cb(query)
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return w
+  return openPage(Refund, hooks, query, stubs)
 }
 type Page = Awaited<ReturnType<typeof open>>
 const button = (w: Page, text: string | RegExp) => w.findAll('button').find((b) => (typeof text === 'string' ? b.text() === text : text.test(b.text())))

@@ -1,13 +1,12 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../../platform/nav'
 import { cartApi, goodsApi } from '../../utils/api'
 import { isLoggedIn } from '../../utils/session'
 import MallHome from './shop.vue'
+import { type LoadHook, ok, openPage, POPUP_STUB } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -18,24 +17,15 @@ vi.mock('../../utils/api', () => ({
 }))
 vi.mock('../../utils/session', () => ({ isLoggedIn: vi.fn(() => true) }))
 
-const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: i === 0 ? '食品 & 饮料' : `类${i + 1}`, image: '', icon: '', bg: '' }))
 const CARD = { id: 9, cover: '', name: '鱼丸', tags: 'a，b c', tag: 'b', freight_text: 'd', price: '99.00', origin_price: '129.00', sales_text: '5' }
 
 async function open() {
-  const wrapper = mount(MallHome, {
-    global: {
-      stubs: {
-        'van-popup': { props: ['show'], template: '<div v-if="show" class="popup"><slot /></div>' },
-        AppTabbar: true,
-        AppModal: { props: ['show', 'title', 'content'], template: '<div v-if="show" class="modal">{{ title }}|{{ content }}</div>' },
-      },
-    },
+  return openPage(MallHome, hooks, {}, {
+    'van-popup': POPUP_STUB,
+    AppTabbar: true,
+    AppModal: { props: ['show', 'title', 'content'], template: '<div v-if="show" class="modal">{{ title }}|{{ content }}</div>' },
   })
-  for (const cb of hooks.load) cb({})
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
 }
 
 beforeEach(() => {

@@ -1,14 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { push } from '../../platform/nav'
 import { toast } from '../../platform/ui'
 import { goodsApi, shopApi } from '../../utils/api'
 import { requireLogin } from '../../utils/session'
 import StorePage from './store.vue'
+import { type LoadHook, ok, openPage } from './test-setup'
 
-type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
-const hooks = vi.hoisted(() => ({ load: [] as Hook[], show: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ load: [] as LoadHook[], show: [] as (() => void)[] }))
 
 vi.mock('../../platform/page', () => fakePage(hooks))
 vi.mock('../../platform/nav', () => fakeNav())
@@ -20,7 +20,6 @@ vi.mock('../../utils/api', () => ({
 }))
 vi.mock('../../utils/session', () => ({ requireLogin: vi.fn(() => true), isLoggedIn: vi.fn(() => false) }))
 
-const ok = (data: unknown, msg = 'ok') => Promise.resolve({ code: 1, msg, data })
 
 const SHOP = {
   id: 3, name: '夜市', logo: '', description: '', fans_count: 9, fans_count_text: '9', goods_count: 0, good_rate: '97.56',
@@ -29,11 +28,7 @@ const SHOP = {
 }
 
 async function open(query: Record<string, string> = { id: '3' }) {
-  const wrapper = mount(StorePage, { global: { stubs: { TitleBar: { template: '<header><slot name="right" /></header>' } } } })
-  for (const cb of hooks.load) cb(query)
-  for (const cb of hooks.show) cb()
-  await flushPromises()
-  return wrapper
+  return openPage(StorePage, hooks, query, { TitleBar: { template: '<header><slot name="right" /></header>' } })
 }
 
 beforeEach(() => {

@@ -1,18 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../testing/deferred'
 import type { LatLng } from '../../utils/location'
 import type { Paged, ShopCard } from '../../types/mall'
 import { createShopList, NO_POSITION, type ShopQuery } from './stores-list'
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const shop = (id: number) => ({ id, name: `s${id}` }) as ShopCard
 const reply = (ids: number[], has_more = false): Paged<ShopCard> => ({ list: ids.map(shop), has_more })
