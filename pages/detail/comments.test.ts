@@ -1,10 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import * as nav from '../../platform/nav'
 import { toast } from '../../platform/ui'
 import { commentApi } from '../../utils/api'
 import { requireLogin } from '../../utils/session'
 import CommentsPage from './comments.vue'
+import { freshPageEachTest, openPage } from './test-setup'
 
 type Hook = (query: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
@@ -23,7 +24,7 @@ const ok = (data: unknown) => Promise.resolve({ code: 1, msg: 'ok', data })
 const PAGE = {
   list: [
     {
-      id: 1, user_id: 11, nickname: '小塔', content: '楼主', time_text: '刚刚', reply_count: 5, is_mine: true, like_count_text: '2',
+      id: 1, user_id: 11, nickname: '小塔', content: '楼主', time_text: '刚刚', location: '', reply_count: 5, is_mine: true, like_count_text: '2',
       replies: [
         { id: 2, user_id: 12, nickname: '阿索', content: '二楼', time_text: '刚刚', parent_id: 1, reply_to: '' },
         { id: 3, user_id: 13, nickname: '维尔', content: '三楼', time_text: '刚刚', parent_id: 1, reply_to: '阿索' },
@@ -34,21 +35,10 @@ const PAGE = {
   has_more: false,
 }
 
-async function open(query: Record<string, string> = { id: '7' }) {
-  const wrapper = mount(CommentsPage)
-  for (const cb of hooks.load) cb(query)
-  await flushPromises()
-  return wrapper
-}
+const open = (query: Record<string, string> = { id: '7' }) => openPage(CommentsPage, hooks, query)
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  vi.useFakeTimers()
-  hooks.load = []
+freshPageEachTest(hooks, () => {
   vi.mocked(commentApi.index).mockReturnValue(ok(structuredClone(PAGE)) as never)
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('comments page', () => {
@@ -60,6 +50,16 @@ describe('comments page', () => {
     expect(replies).toEqual(['二楼', '@阿索 三楼'])
     expect(wrapper.find('.comments-page__expand').text()).toBe('展开更多回复')
     expect(wrapper.find('.comments-page__tip').text()).toBe('没有更多了')
+  })
+
+  it('gives the place of a comment, not of a reply', async () => {
+    const page = structuredClone(PAGE)
+    page.list[0]!.location = '上海'
+    Object.assign(page.list[0]!.replies[0]!, { location: '杭州' })
+    vi.mocked(commentApi.index).mockReturnValue(ok(page) as never)
+    const wrapper = await open()
+    const metas = wrapper.findAll('.comments-page__meta > span').map((m) => m.text())
+    expect(metas).toEqual(['刚刚 · 上海', '刚刚', '刚刚'])
   })
 
   it('bails out without an id: "内容不存在", back after 500 ms', async () => {

@@ -1,9 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import * as nav from '../../platform/nav'
 import { toast } from '../../platform/ui'
 import { commentApi, videoApi } from '../../utils/api'
 import DetailPage from './video.vue'
+import { freshPageEachTest, openPage } from './test-setup'
 
 type Hook = (query?: Record<string, string>) => void
 const { fakeNav, fakePage, fakeUi } = await vi.hoisted(() => import('../../testing/platform'))
@@ -25,23 +26,13 @@ const WORK = {
   author: { user_id: 3, nickname: '小塔', avatar: '' }, like_count_text: '1', comment_count_text: '4', share_count_text: '2',
 }
 
-async function open(query: Record<string, string>, work: unknown = WORK) {
+function open(query: Record<string, string>, work: unknown = WORK) {
   vi.mocked(videoApi.detail).mockReturnValue(ok(structuredClone(work)) as never)
-  const wrapper = mount(DetailPage)
-  for (const cb of hooks.load) cb(query)
-  await flushPromises()
-  return wrapper
+  return openPage(DetailPage, hooks, query)
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  vi.useFakeTimers()
-  hooks.load = []
-  hooks.hide = []
+freshPageEachTest(hooks, () => {
   vi.mocked(commentApi.index).mockReturnValue(ok({ list: [], comment_count_text: '4', has_more: false }) as never)
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('video detail', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { UserCard, VideoItem } from '../../types/video'
 import { normalize, type FeedItem } from '../../utils/feed/items'
 import { createFeedActions, type ActionDeps } from './feed-actions'
+import { deferred } from '../../testing/deferred'
 
 function item(id: number, author: Partial<UserCard> = {}): FeedItem {
   return normalize({
@@ -18,16 +19,6 @@ function item(id: number, author: Partial<UserCard> = {}): FeedItem {
     share_count_text: '0',
     author: { user_id: 7, nickname: 'a', avatar: '', follow_state: 'none', qomi_id: '', ...author },
   } as VideoItem)
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 function setup(signedIn = true) {
