@@ -110,7 +110,8 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, '').split('?', 1)[0] ?? '')
 }
 
-const pageFiles = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+// Pages only: a section under parts/ belongs to its page's own chunk, not to a chunk of its own.
+const pageFiles = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/parts/**'], { import: 'default' })
 const scaffold = (): Promise<Component> => import('./components/ScaffoldPage.vue').then((m) => m.default)
 
 /** The loader of a route's page file, or of the scaffold page while the file does not exist. */
