@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SERVICE_MOBILE } from '../config'
+import { issueToken } from '../lib/auth'
+import { DAY } from '../lib/clock'
 import type { NewWork } from '../db/tables/video'
 import {
   COMMENTS_CLOSED, COMMENTS_FOLLOWED_ONLY, COMMENTS_MUTUAL_ONLY, FANS_ONLY_PROFILE, FANS_ONLY_WORK, MESSAGES_CLOSED, MESSAGES_MUTUAL_ONLY,
@@ -70,6 +72,28 @@ describe('a private account', () => {
     await setting(owner, 'is_private', 0)
     expect(await seenBy(id, null)).toEqual(shown)
     expect(await seenBy(id, stranger)).toEqual(shown)
+  })
+
+  it('reads the feed as a visitor for a token that names no live session, and as its user for one that does', async () => {
+    const hiddenId = await addWork(owner.userId)
+    await setting(owner, 'is_private', 1)
+    const openId = await addWork(stranger.userId)
+    const feedOf = async (token?: string) => (await get(h, '/api/video/feed', { limit: 20 }, token)).body
+    const revoked = await issueToken(h.db, fan.userId, { now: h.clock.now() })
+    expect((await post(h, '/api/user/logout', {}, revoked)).json().code).toBe(1)
+    const expiring = await issueToken(h.db, fan.userId, { now: h.clock.now(), ttlDays: 1 })
+    h.clock.advance(DAY)
+    const visitor = await feedOf()
+    expect(JSON.parse(visitor).data.list.map((w: { id: number }) => w.id)).toEqual([openId])
+    for (const [what, token] of [['unknown', 'a'.repeat(64)], ['malformed', 'not-a-token'], ['signed out', revoked], ['expired', expiring]]) {
+      expect(await feedOf(token), what).toBe(visitor)
+    }
+    const live = await issueToken(h.db, fan.userId, { now: h.clock.now() })
+    const seen = JSON.parse(await feedOf(live)).data.list
+    expect(seen.map((w: { id: number }) => w.id)).toEqual([openId, hiddenId])
+    expect(seen[1].author.follow_state).toBe('following')
+    const own = JSON.parse(await feedOf(owner.token)).data.list
+    expect(own.map((w: { id: number; author: { follow_state: string } }) => [w.id, w.author.follow_state])).toEqual([[openId, 'none'], [hiddenId, 'self']])
   })
 
   it("keeps a work's own audience: a fan still does not see a friends-only work without following back", async () => {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
 import type { DB, User } from '../db/schema'
 import { DAY } from './clock'
 import { hotRows } from './prepared'
@@ -27,15 +27,31 @@ export async function issueToken(
 
 /** Ends only the presented session. */
 export async function revokeToken(db: Kysely<DB>, token: string): Promise<void> {
-  if (!TOKEN_SHAPE.test(token)) return
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+  const hash = sessionKey(token)
+  if (hash === null) return
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+}
+
+/** The key a session is stored under for this token; null for a missing or malformed one, which names no session. */
+export function sessionKey(token: string | undefined): string | null {
+  return token && TOKEN_SHAPE.test(token) ? hashToken(token) : null
+}
+
+/**
+ * Inside a query: the id of the user whose live session has this key, or 0 (nobody's id) for an
+ * unknown or expired one. A read that takes its viewer from here needs no look-up of its own
+ * before it; it depends on no row of the query, so it is worked out once per run.
+ */
+export function sessionUserId(key: string, now: number): RawBuilder<number> {
+  return sql<number>`coalesce((select sessions.user_id from sessions where sessions.token_hash = ${key} and sessions.expires_at > ${now}), 0)`
 }
 
 /** The user of a live session, or null for a missing, malformed, unknown or expired token. */
 export async function userFromToken(db: Kysely<DB>, token: string | undefined, now = Date.now()): Promise<User | null> {
-  if (!token || !TOKEN_SHAPE.test(token)) return null
+  const hash = sessionKey(token)
+  if (hash === null) return null
   // Every signed-in request asks this: compiled once and prepared on the connection.
-  const [row] = await hotRows(db, 'session-user', { hash: hashToken(token), now }, (m) => db
+  const [row] = await hotRows(db, 'session-user', { hash, now }, (m) => db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')

@@ -1,17 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { User } from '../db/schema'
-import { userFromToken } from './auth'
+import { sessionKey, userFromToken } from './auth'
 import { ApiError, envelopeShape, success, unauthorized, type Shape } from './envelope'
 import { parseInput, type Infer, type Schema } from './input'
 import type { Services } from './services'
 
-export type Auth = 'user' | 'optional' | 'none'
-type UserOf<A extends Auth> = A extends 'user' ? User : User | null
+/**
+ * Who may call an operation: signed in ('user'), anyone with the user known when signed in
+ * ('optional'), anyone ('none'). 'session' is 'optional' for the busiest reads: the user is not
+ * looked up before the handler, whose own query takes its viewer from the session's key
+ * (`sessionUserId`), so a page costs one statement instead of two.
+ */
+export type Auth = 'user' | 'optional' | 'session' | 'none'
+type UserOf<A extends Auth> = A extends 'user' ? User : A extends 'optional' ? User | null : null
+type SessionOf<A extends Auth> = A extends 'session' ? string | null : null
 
-export interface Ctx<I, U> extends Services {
+export interface Ctx<I, U, S = null> extends Services {
   input: I
-  /** The signed-in user ('user'), the user or null ('optional'), always null ('none'). */
+  /** The signed-in user ('user'), the user or null ('optional'), always null ('session', 'none'). */
   user: U
+  /** 'session': the key of the session the token names, null without a well-formed token; else null. */
+  session: S
   req: FastifyRequest
   reply: FastifyReply
 }
@@ -42,7 +51,7 @@ export interface OpDef<S extends Schema, A extends Auth, O> {
    * HTTP 200 is written by it too, with `data` null.
    */
   replies?: Shape
-  handler(ctx: Ctx<Infer<S>, UserOf<A>>): Answer<O> | Promise<Answer<O>>
+  handler(ctx: Ctx<Infer<S>, UserOf<A>, SessionOf<A>>): Answer<O> | Promise<Answer<O>>
 }
 
 /**
@@ -73,7 +82,8 @@ export function op<A extends Auth, O, S extends Schema = Record<string, never>>(
   // Everything that does not depend on the request is settled here, once.
   const schema = def.input ?? ({} as S)
   const fromQuery = def.method === 'GET'
-  const signIn = def.auth !== 'none'
+  const lookUp = def.auth === 'user' || def.auth === 'optional'
+  const inQuery = def.auth === 'session'
   const required = def.auth === 'user'
   return {
     method: def.method,
@@ -83,11 +93,12 @@ export function op<A extends Auth, O, S extends Schema = Record<string, never>>(
     replies: def.replies,
     async run(req, rep, services) {
       // A visitor (no token) is known without asking the database.
-      const token = signIn ? tokenOf(req) : undefined
+      const token = lookUp ? tokenOf(req) : undefined
       const user = token ? await userFromToken(services.db, token, services.clock.now()) : null
       if (required && !user) throw unauthorized()
+      const session = inQuery ? sessionKey(tokenOf(req)) : null
       const input = parseInput(schema, fromQuery ? req.query : bodyFields(req.body))
-      return def.handler({ ...services, input, user: user as UserOf<A>, req, reply: rep })
+      return def.handler({ ...services, input, user: user as UserOf<A>, session: session as SessionOf<A>, req, reply: rep })
     },
   }
 }

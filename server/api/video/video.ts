@@ -10,7 +10,7 @@ import { noticeWorkLiked } from '../../lib/social/notices'
 import { defineOps, op, reply, type Answer } from '../../lib/route'
 import { countText } from '../../lib/texts'
 import {
-  bumpCounter, countsOnceInWindow, FEED_PAGE_SHAPE, feedPage, hiddenByPrivacy, PLAY_WINDOW_MS, playViewerKey, SHARE_WINDOW_MS, visibleWork, workItem,
+  bumpCounter, countsOnceInWindow, FEED_PAGE_SHAPE, feedPageForSession, hiddenByPrivacy, PLAY_WINDOW_MS, playViewerKey, SHARE_WINDOW_MS, visibleWork, workItem,
 } from '../../lib/video/works'
 
 export const WORK_GONE = '作品不存在或已删除'
@@ -72,13 +72,13 @@ export default async function videoApi(app: FastifyInstance): Promise<void> {
     op({
       method: 'GET',
       path: '/feed',
-      auth: 'optional',
+      auth: 'session',
       input: {
         before_id: int({ label: '游标', min: 0, default: 0 }),
         limit: int({ label: '数量', min: 1, max: 100, default: 5 }),
       },
       replies: FEED_PAGE_SHAPE,
-      handler: ({ db, clock, user, input }): Promise<FeedPage> => feedPage(db, user?.id ?? null, input.before_id, input.limit, clock.now()),
+      handler: ({ db, clock, session, input }): Promise<FeedPage> => feedPageForSession(db, session, input.before_id, input.limit, clock.now()),
     }),
 
     op({

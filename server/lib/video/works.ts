@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { sql, type AliasableExpression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { addFloorZero } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import '../../db/tables/account'
@@ -7,12 +7,16 @@ import '../../db/tables/throttle'
 import type { Work } from '../../db/tables/video'
 import type { FeedPage, PlaceRecord, UserCard, VideoItem, WorkMusic } from '../../../types/video'
 import { flagShape, listShape, numberShape, orNull, record, textShape } from '../envelope'
+import { sessionUserId } from '../auth'
 import { followStateFrom } from '../social/cards'
 import { MINUTE } from '../clock'
 import { hotRows } from '../prepared'
 import { countText, timeText } from '../texts'
 
 type Eb = ExpressionBuilder<DB, 'works'>
+
+/** Who looks, inside a query: a user's id, or an expression giving one (the session's user: `sessionUserId`). */
+type Viewer = number | Expression<number>
 
 /** Feed pages hold at most this many works whatever the caller asks. */
 export const FEED_LIMIT_MAX = 20
@@ -81,7 +85,7 @@ export function audienceOf(viewerId: number | null) {
  * (no setting of the author's hides the work from this viewer), never as an OR around it, so a
  * planner reads it as an anti-join beside the index it walks instead of a sub-plan per row.
  */
-export function openAccountFor(viewerId: number | null) {
+export function openAccountFor(viewerId: Viewer | null) {
   return (eb: Eb) => {
     let hiding = eb.selectFrom('user_settings').select(sql.lit(1).as('x'))
       .whereRef('user_settings.user_id', '=', 'works.user_id').where('user_settings.is_private', '=', 1)
@@ -93,22 +97,22 @@ export function openAccountFor(viewerId: number | null) {
   }
 }
 
-function viewerLikes(eb: Eb, viewerId: number) {
+function viewerLikes(eb: Eb, viewerId: Viewer) {
   return eb.exists(eb.selectFrom('work_likes').select(sql.lit(1).as('x'))
     .whereRef('work_likes.work_id', '=', 'works.id').where('work_likes.user_id', '=', viewerId))
 }
 
-function viewerCollects(eb: Eb, viewerId: number) {
+function viewerCollects(eb: Eb, viewerId: Viewer) {
   return eb.exists(eb.selectFrom('work_collects').select(sql.lit(1).as('x'))
     .whereRef('work_collects.work_id', '=', 'works.id').where('work_collects.user_id', '=', viewerId))
 }
 
-function viewerFollowsAuthor(eb: Eb, viewerId: number) {
+function viewerFollowsAuthor(eb: Eb, viewerId: Viewer) {
   return eb.exists(eb.selectFrom('follows').select(sql.lit(1).as('x'))
     .where('follows.follower_id', '=', viewerId).whereRef('follows.followee_id', '=', 'works.user_id'))
 }
 
-function authorFollowsViewer(eb: Eb, viewerId: number) {
+function authorFollowsViewer(eb: Eb, viewerId: Viewer) {
   return eb.exists(eb.selectFrom('follows').select(sql.lit(1).as('x'))
     .whereRef('follows.follower_id', '=', 'works.user_id').where('follows.followee_id', '=', viewerId))
 }
@@ -145,8 +149,8 @@ type WorksSource = SelectQueryBuilder<DB, 'works', object>
 const AUTHOR_COLUMNS = ['users.nickname as author_nickname', 'users.avatar as author_avatar', 'users.qomi_id as author_qomi_id'] as const
 
 /** The viewer's own marks on a work and its author; a visitor has none: constant false spares the four look-ups per row. */
-function viewerMarks(eb: Eb, viewerId: number | null) {
-  const mark = (test: (eb: Eb, viewer: number) => AliasableExpression<SqlBool>): AliasableExpression<SqlBool> =>
+function viewerMarks(eb: Eb, viewerId: Viewer | null) {
+  const mark = (test: (eb: Eb, viewer: Viewer) => AliasableExpression<SqlBool>): AliasableExpression<SqlBool> =>
     viewerId === null ? sql<SqlBool>`0` : test(eb, viewerId)
   return [
     mark(viewerLikes).as('viewer_liked'),
@@ -261,7 +265,7 @@ export const VIDEO_ITEM_SHAPE = record<VideoItem>({
 export const FEED_PAGE_SHAPE = record<FeedPage>({ list: listShape(VIDEO_ITEM_SHAPE), has_more: flagShape })
 
 /** Rows of the home feed: public works of accounts open to the viewer, newest first, older than `beforeId` (0 = from the newest). */
-export function feedQuery(db: Kysely<DB>, viewerId: number | null, beforeId: number, rows: number) {
+export function feedQuery(db: Kysely<DB>, viewerId: Viewer | null, beforeId: number, rows: number) {
   // The page's rows are chosen with their authors, walking the feed's index newest first until the
   // page is full (a join per row taken, never a scan of all authors); only then are the viewer's
   // marks looked up, for those rows alone: over the table itself PostgreSQL plans the marks for
@@ -293,6 +297,24 @@ export async function feedPage(db: Kysely<DB>, viewerId: number | null, beforeId
     { viewer: viewerId ?? 0, before: beforeId },
     (m) => feedQuery(db, signedIn ? m.viewer : null, fromCursor ? m.before : 0, n + 1))
   return { list: rows.slice(0, n).map((r) => toVideoItem(r, viewerId, now)), has_more: rows.length > n }
+}
+
+/**
+ * `feedPage` for whoever holds the session with this key (`sessionKey`): without one, a visitor's
+ * page; with one, the page and the session's user in one statement, an unknown or expired session
+ * reading as a visitor, as it does everywhere.
+ */
+export async function feedPageForSession(db: Kysely<DB>, session: string | null, beforeId: number, limit: number, now: number): Promise<FeedResult> {
+  if (session === null) return feedPage(db, null, beforeId, limit, now)
+  const n = Math.max(1, Math.min(limit, FEED_LIMIT_MAX))
+  const fromCursor = beforeId > 0
+  const rows = await hotRows(db, `feed:session:${fromCursor ? 'cursor' : 'newest'}:${n + 1}`,
+    { session, now, before: beforeId },
+    (m) => {
+      const viewer = sessionUserId(m.session, m.now)
+      return feedQuery(db, viewer, fromCursor ? m.before : 0, n + 1).select(viewer.as('viewer_id'))
+    })
+  return { list: rows.slice(0, n).map((r) => toVideoItem(r, r.viewer_id || null, now)), has_more: rows.length > n }
 }
 
 /** One work the viewer may see, as an item; undefined when it is missing, removed or not for this viewer. */
