@@ -54,6 +54,26 @@ describe('hot reads compiled once', () => {
     }
   })
 
+  it('reads every kind of value, and the rows in their order, exactly as the plain query does', async () => {
+    await withUsers(3)
+    const awkward = '引"号 \\ 换行\n制表\t控制\u0001 分隔\u2028 😀 </script>'
+    await h.db.insertInto('works').values([
+      { user_id: 1, type: 'video', title: awkward, duration: 12.75, poi_lng: null, like_count: 2 ** 52 + 1, created_at: 1, updated_at: 1 },
+      { user_id: 2, type: 'image', title: '', duration: 0.1, poi_lng: -0.5, like_count: 0, created_at: 2, updated_at: 2 },
+      { user_id: 3, type: 'video', title: '三', duration: 1e-7, poi_lng: 119.3, like_count: 7, created_at: 3, updated_at: 3 },
+    ]).execute()
+    await h.db.insertInto('work_likes').values({ work_id: 1, user_id: 2, created_at: 0 }).execute()
+    const probe = (m: { viewer: number }) => h.db.selectFrom('works')
+      .select(['id', 'title', 'duration', 'poi_lng', 'like_count', 'created_at'])
+      .select((eb) => eb.exists(eb.selectFrom('work_likes').select('work_id').whereRef('work_likes.work_id', '=', 'works.id').where('work_likes.user_id', '=', m.viewer)).as('liked'))
+      .select((eb) => eb.fn.count<number>('id').over().as('total'))
+      .orderBy('id', 'desc')
+    const plain = await probe({ viewer: 2 }).execute()
+    expect(await hotRows(h.db, 'probe-kinds', { viewer: 2 }, probe)).toEqual(plain)
+    expect(plain.map((r) => [r.id, Boolean(r.liked), r.poi_lng])).toEqual([[3, false, 119.3], [2, false, -0.5], [1, true, null]])
+    expect(plain[2]).toMatchObject({ title: awkward, duration: 12.75, like_count: 2 ** 52 + 1, total: 3 })
+  })
+
   it('refuses a value the query writes into its text instead of binding it', async () => {
     const { query } = await withUsers(1)
     const values = { from: 0, skip: '', rows: 5 }

@@ -7,6 +7,10 @@ import { isBusy, sqliteOf, type DB } from '../db/index'
 // database, with marker numbers where the caller's values go. Each call then binds its values in
 // the markers' places; on SQLite the statement is prepared once on the connection and run
 // directly, on PostgreSQL the compiled text runs through Kysely as a named prepared statement.
+// PostgreSQL answers each row as one JSON text (`row_to_json`), parsed here in one native call:
+// the driver otherwise takes every column apart as a text of its own and builds the row a field
+// at a time, which costs this process more than the rest of the request. The query's own order is
+// kept: a subquery that sorts is never merged into the select around it, which only reads it out.
 
 /** Values no caller passes and no query writes as a literal: they only mark where a value goes. */
 const MARK_BASE = 7_340_000_001
@@ -21,6 +25,8 @@ interface Compiled {
   /** On SQLite: the statement, reading rows as arrays, and what makes each one an object. */
   statement?: Database.Statement
   toRow?: (values: unknown[]) => unknown
+  /** On PostgreSQL: each row comes as the JSON text of its columns. */
+  rowsAsJson: boolean
 }
 
 /**
@@ -76,12 +82,14 @@ function compileOnce<V extends Values>(db: Kysely<DB>, key: string, values: V, b
   // A value written into the text (a limit, say) would keep its marker for every call.
   const written = names.filter((_, i) => sql.includes(String(marks[i])))
   if (written.length > 0) throw new Error(`${key}: ${written.join(', ')} must be bound, not part of the query's shape`)
-  if (databaseKind(db) === 'postgres') {
+  const rowsAsJson = databaseKind(db) === 'postgres'
+  if (rowsAsJson) {
     ;({ sql, slots } = writeFixedValues(sql, slots))
+    sql = `select row_to_json(hot_row)::text as hot_row from (${sql}) as hot_row`
     prepareOnPostgres(sql)
   }
   const statement = sqliteOf(db)?.prepare(sql).raw(true)
-  const compiled: Compiled = { sql, slots, statement, toRow: statement && rowMaker(statement.columns().map((c) => c.name)) }
+  const compiled: Compiled = { sql, slots, rowsAsJson, statement, toRow: statement && rowMaker(statement.columns().map((c) => c.name)) }
   known.set(key, compiled)
   return compiled
 }
@@ -115,7 +123,8 @@ export async function hotRows<R, V extends Values>(
       if (!isBusy(err)) throw err
     }
   }
-  return (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows as R[]
+  const rows = (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows
+  return (compiled.rowsAsJson ? rows.map((r) => JSON.parse((r as { hot_row: string }).hot_row)) : rows) as R[]
 }
 
 /** Page sizes the app asks for: the reads whose shapes multiply keep a statement for these only. */
