@@ -428,7 +428,8 @@ interface Filled {
   maxId: number
   version: string
   plan: string
-  feedPageMs: { signedIn: number; visitor: number }
+  /** One feed page in process: signed in by id (the query alone), from the session's key as the operation reads it, and for a visitor. */
+  feedPageMs: { signedIn: number; session: number; visitor: number }
 }
 
 /**
@@ -572,11 +573,12 @@ async function reportServer(dist: string): Promise<void> {
     const figures: [DbName, Filled | null, LoadResult | null, LoadResult | null][] = [['SQLite', sqlite, feed[1]![16]!, visitor[1]![16]!], ['PostgreSQL', pg?.filled ?? null, pgFeed, pgVisitor]]
     out(`${label('one process, 16 conn')}${figures.map(([on, f]) => `${on} ${f?.version ?? ''}`.padEnd(width)).join('')}`)
     out(`${label('feedPage in process')}${figures.map(([, f]) => (f ? `signed in ${f.feedPageMs.signedIn.toFixed(3)} ms  visitor ${f.feedPageMs.visitor.toFixed(3)} ms` : 'n/a').padEnd(width)).join('')}`)
+    out(`${label('  from the session, as the feed asks')}${figures.map(([, f]) => (f ? `signed in ${f.feedPageMs.session.toFixed(3)} ms` : 'n/a').padEnd(width)).join('')}`)
     out(`${label('feed signed in')}${figures.map(([, , r]) => (r ? fmt(r) : 'n/a').padEnd(width)).join('')}`)
     out(`${label('feed visitor')}${figures.map(([, , , r]) => (r ? fmt(r) : 'n/a').padEnd(width)).join('')}`)
     if (pg) {
       const ratio = (a: number | undefined, b: number | undefined) => (a && b ? `${(a / b).toFixed(2)} ×` : 'n/a')
-      out(`${label('PostgreSQL ÷ SQLite')}feedPage time signed in ${ratio(pg.filled.feedPageMs.signedIn, sqlite.feedPageMs.signedIn)}, visitor ${ratio(pg.filled.feedPageMs.visitor, sqlite.feedPageMs.visitor)}`)
+      out(`${label('PostgreSQL ÷ SQLite')}feedPage time signed in ${ratio(pg.filled.feedPageMs.signedIn, sqlite.feedPageMs.signedIn)}, from the session ${ratio(pg.filled.feedPageMs.session, sqlite.feedPageMs.session)}, visitor ${ratio(pg.filled.feedPageMs.visitor, sqlite.feedPageMs.visitor)}`)
       out(`${label('')}feed throughput signed in ${ratio(pgFeed?.rps, feed[1]![16]!.rps)}, visitor ${ratio(pgVisitor?.rps, visitor[1]![16]!.rps)}`)
     }
     for (const [on, f] of figures) if (f) out(`  query plan on ${on}: ${f.plan}`)
@@ -602,7 +604,8 @@ async function serveFeed(serve: boolean): Promise<void> {
   const { connect, migrateToLatest } = await import('../server/db/index')
   const { buildApp: build } = await import('../server/app')
   const { issueToken } = await import('../server/lib/auth')
-  const { feedPage, feedQuery } = await import('../server/lib/video/works')
+  const { feedPage, feedPageForSession, feedQuery } = await import('../server/lib/video/works')
+  const { hashToken } = await import('../server/lib/auth')
   const dataDir = process.env.BENCH_DATA_DIR!
   const config = loadConfig({ DATA_DIR: dataDir, HASH_KEY: BENCH_HASH_KEY, APP_DIST: join(dataDir, 'none'), LOG: 'silent', DATABASE_URL: process.env.DATABASE_URL ?? '' })
   const { db, kind } = connect(config)
@@ -658,7 +661,9 @@ async function serveFeed(serve: boolean): Promise<void> {
     version = (await sql<{ v: string }>`select sqlite_version() as v`.execute(db)).rows[0]!.v
     plan = (await explain('EXPLAIN QUERY PLAN')).map((r) => r.detail!).filter((d) => /\bworks\b/.test(d)).join('; ')
   } else {
-    await sql`analyze`.execute(db)
+    // As a live database is after autovacuum has passed: a bulk load leaves no visibility map
+    // (index-only reads then visit the table) and hint bits to set on the first reads.
+    await sql`vacuum analyze`.execute(db)
     version = (await sql<{ server_version: string }>`show server_version`.execute(db)).rows[0]!.server_version.split(' ')[0]!
     // The node that reads works, with its conditions (the lines under it up to the next node).
     const lines = (await explain('EXPLAIN (COSTS OFF)')).map((r) => r['QUERY PLAN']!.trim())
@@ -668,16 +673,21 @@ async function serveFeed(serve: boolean): Promise<void> {
   }
 
   // The feed query alone, in this process: what the database layer costs per page, without HTTP.
-  const pageMs = async (viewerId: number | null) => {
+  const token = await issueToken(db, 1, { now, ttlDays: 1 })
+  const pageMs = async (page: (beforeId: number) => Promise<unknown>) => {
     const beforeIds = Array.from({ length: FEED_CALLS }, () => (Math.random() < 0.2 ? 0 : 1 + Math.floor(Math.random() * WORKS)))
-    for (const id of beforeIds.slice(0, 200)) await feedPage(db, viewerId, id, 5, now) // warm-up
+    for (const id of beforeIds.slice(0, 200)) await page(id) // warm-up
     const t0 = performance.now()
-    for (const id of beforeIds) await feedPage(db, viewerId, id, 5, now)
+    for (const id of beforeIds) await page(id)
     return (performance.now() - t0) / FEED_CALLS
   }
-  const feedPageMs = { signedIn: await pageMs(1), visitor: await pageMs(null) }
+  const session = hashToken(token)
+  const feedPageMs = {
+    signedIn: await pageMs((id) => feedPage(db, 1, id, 5, now)),
+    session: await pageMs((id) => feedPageForSession(db, session, id, 5, now)),
+    visitor: await pageMs((id) => feedPage(db, null, id, 5, now)),
+  }
 
-  const token = await issueToken(db, 1, { now, ttlDays: 1 })
   const tokens = await Promise.all(Array.from({ length: WRITERS }, (_, i) => issueToken(db, 2 + i, { now, ttlDays: 1 })))
   const filled = { token, tokens, maxId: WORKS + 1, version, plan, feedPageMs }
   if (!serve) {
