@@ -50,6 +50,24 @@ describe('first load and start', () => {
     expect(deps.play).toHaveBeenCalledWith(10)
   })
 
+  it('lets a drawn player start by itself at once, without a play report, unless something holds it', async () => {
+    const held: [string, (f: ReturnType<typeof setup>) => void][] = [
+      ['free', () => {}],
+      ['paused', ({ s }) => { s.paused = true }],
+      ['hidden', ({ feed }) => feed.hide()],
+      ['moving', ({ s }) => { s.animating = true }],
+      ['a picture post', ({ s }) => { s.videoList[0]!.video_url = '' }],
+    ]
+    for (const [what, hold] of held) {
+      const f = setup()
+      await f.feed.loadFeed(true)
+      hold(f)
+      f.feed.onPlayerDrawn(f.handle)
+      expect(f.handle.play.mock.calls.length, what).toBe(what === 'free' ? 1 : 0)
+      expect(f.deps.play, what).not.toHaveBeenCalled()
+    }
+  })
+
   it('on an empty first reply looks for a player 30 times, 120 ms apart, then gives up', async () => {
     const { feed, deps, s } = setup([page([], true)], false)
     await feed.loadFeed(true)

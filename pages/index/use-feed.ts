@@ -250,6 +250,17 @@ export function useFeed(deps: FeedDeps) {
     return detail?.src === undefined || detail.src === item.video_url
   }
 
+  /**
+   * The player starts by itself once drawn, as soon as it has a frame to show, unless a pause, a
+   * hidden page or a move holds it; the scheduled start (and its play report) still follows.
+   */
+  function onPlayerDrawn(handle: FeedPlayer): void {
+    if (state.paused || state.pageHidden || state.animating || !playItem.value?.video_url) return
+    try {
+      ignore(handle.play())
+    } catch {}
+  }
+
   function onPlayerPlay(detail?: PlayerDetail): void {
     if (!fromPlaying(detail)) return
     // The player's own start and its loop never override a pause.
@@ -328,6 +339,7 @@ export function useFeed(deps: FeedDeps) {
     goPrev,
     onPagerChange,
     onMoveEnd,
+    onPlayerDrawn,
     onPlayerPlay,
     onPlayerError,
     onTimeUpdate,
