@@ -665,9 +665,9 @@ async function serveFeed(serve: boolean): Promise<void> {
     // (index-only reads then visit the table) and hint bits to set on the first reads.
     await sql`vacuum analyze`.execute(db)
     version = (await sql<{ server_version: string }>`show server_version`.execute(db)).rows[0]!.server_version.split(' ')[0]!
-    // The node that reads works, with its conditions (the lines under it up to the next node).
+    // The node that reads the works table, with its conditions (the lines under it up to the next node).
     const lines = (await explain('EXPLAIN (COSTS OFF)')).map((r) => r['QUERY PLAN']!.trim())
-    const at = lines.findIndex((l) => / on works\b/.test(l))
+    const at = lines.findIndex((l) => /Scan\b.* on works\b/.test(l) && !/Subquery Scan/.test(l))
     const end = lines.findIndex((l, i) => i > at && l.startsWith('->'))
     plan = at < 0 ? '' : lines.slice(at, end < 0 ? undefined : end).map((l) => l.replace(/^->\s*/, '')).join('; ')
   }
