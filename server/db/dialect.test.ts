@@ -1,10 +1,10 @@
-import { Kysely, sql, SqliteDialect, type Generated, type Transaction } from 'kysely'
+import { Kysely, sql, SqliteDialect, type Expression, type ExpressionBuilder, type Generated, type SqlBool, type Transaction } from 'kysely'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { isUniqueViolation } from '../lib/sql-errors'
 import { startHarness, type Harness } from '../testing/harness'
 import {
-  addFloorZero, containsPattern, likeIgnoringCase, lockName, lockRows, PortablePostgresDialect, syncIdentities,
+  addFloorZero, containsPattern, jsonArrayText, likeIgnoringCase, lockName, lockRows, PortablePostgresDialect, syncIdentities,
 } from './dialect'
 
 describe('table definitions written once', () => {
@@ -68,6 +68,19 @@ describe('text matching', () => {
     const rows = await db.selectFrom('words').select('text')
       .where((eb) => likeIgnoringCase(eb.ref('text'), containsPattern(typed))).orderBy('id').execute()
     expect(rows.map((r) => r.text)).toEqual(expected)
+  })
+})
+
+describe('a column as a JSON array', () => {
+  it('keeps the order asked for and every text as it was, and answers [] for no rows', async () => {
+    const WORDS = ['短剧歌', 'say "hi"', 'back\\slash', "it's", '']
+    await db.insertInto('words').values(WORDS.map((text) => ({ text }))).execute()
+    const list = (where: (eb: ExpressionBuilder<Scratch, 'words'>) => Expression<SqlBool>, dir: 'asc' | 'desc') => db.selectNoFrom(
+      jsonArrayText(db, db.selectFrom('words').select(['text', (eb) => (dir === 'asc' ? eb.ref('id') : eb.neg(eb.ref('id'))).as('k')]).where(where), 'text', 'k').as('list'),
+    ).executeTakeFirstOrThrow()
+    expect(JSON.parse((await list((eb) => eb('id', '>', 0), 'desc')).list)).toEqual([...WORDS].reverse())
+    expect(JSON.parse((await list((eb) => eb('id', '>', 0), 'asc')).list)).toEqual(WORDS)
+    expect(JSON.parse((await list((eb) => eb('id', '<', 0), 'asc')).list)).toEqual([])
   })
 })
 

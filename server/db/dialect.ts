@@ -1,7 +1,7 @@
 import {
   GeneratedNode, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, sql,
   type ColumnDefinitionNode, type CreateTableNode, type DataTypeNode, type Expression, type Kysely,
-  type OperandExpression, type PostgresDialectConfig, type QueryCompiler, type RawNode, type SqlBool, type Transaction,
+  type OperandExpression, type PostgresDialectConfig, type QueryCompiler, type RawBuilder, type RawNode, type SqlBool, type Transaction,
 } from 'kysely'
 import type pg from 'pg'
 
@@ -97,6 +97,18 @@ export function containsPattern(text: string): string {
  */
 export function likeIgnoringCase(column: Expression<string>, pattern: string): OperandExpression<SqlBool> {
   return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`
+}
+
+/**
+ * Inside a query: the values of column `value` over the rows of `rows`, ordered by its column
+ * `order`, as the text of a JSON array ('[]' for no rows). Both databases aggregate in order;
+ * PostgreSQL's array is turned to text so that both answer the same.
+ */
+export function jsonArrayText(db: Kysely<any>, rows: Expression<unknown>, value: string, order: string): RawBuilder<string> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const list = databaseKind(db) === 'postgres'
+    ? sql`json_agg(${sql.ref(value)} order by ${sql.ref(order)})::text`
+    : sql`json_group_array(${sql.ref(value)} order by ${sql.ref(order)})`
+  return sql<string>`(select coalesce(${list}, '[]') from ${rows} as list)`
 }
 
 /**

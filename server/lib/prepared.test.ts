@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { sql, type Kysely } from 'kysely'
 import { startHarness, type Harness } from '../testing/harness'
 import { hotRows } from './prepared'
 
@@ -72,6 +73,31 @@ describe('hot reads compiled once', () => {
     expect(await hotRows(h.db, 'probe-kinds', { viewer: 2 }, probe)).toEqual(plain)
     expect(plain.map((r) => [r.id, Boolean(r.liked), r.poi_lng])).toEqual([[3, false, 119.3], [2, false, -0.5], [1, true, null]])
     expect(plain[2]).toMatchObject({ title: awkward, duration: 12.75, like_count: 2 ** 52 + 1, total: 3 })
+  })
+
+  it('pages by a bound offset, and PostgreSQL keeps one plan for every page', async () => {
+    h = await startHarness()
+    // Ordered by an index on its first key only, as a market page by price is: a plan for any page
+    // must skip an unknown number of rows, and looks dearer than one for the first page.
+    const db = h.db as unknown as Kysely<{ ranked: { id: number; rank: number } }>
+    await db.schema.createTable('ranked').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('rank', 'integer', (c) => c.notNull()).execute()
+    await db.schema.createIndex('ranked_rank').on('ranked').column('rank').execute()
+    await db.insertInto('ranked').values(Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, rank: Math.floor(i / 10) }))).execute()
+    if (process.env.DATABASE_URL?.trim()) await sql`analyze ranked`.execute(db)
+    const page = (m: { skip: number }) => db.selectFrom('ranked').select('id').orderBy('rank').orderBy('id', 'desc').limit(3).offset(m.skip)
+    await h.db.connection().execute(async (one) => {
+      const ids = async (skip: number) => (await hotRows(one, 'probe-offset', { skip }, page as never) as { id: number }[]).map((r) => r.id)
+      // The first pages, as phones mostly ask for them, then the last ones.
+      const nth = (i: number) => Math.floor(i / 10) * 10 + 10 - (i % 10)
+      for (const skip of [0, 3, 0, 6, 0, 3, 0, 9, 0, 3]) expect(await ids(skip), `offset ${skip}`).toEqual([nth(skip), nth(skip + 1), nth(skip + 2)])
+      expect(await ids(2998)).toEqual([2992, 2991])
+      expect(await ids(3000)).toEqual([])
+      if (!process.env.DATABASE_URL?.trim()) return
+      // PostgreSQL plans the first five runs for their values, then keeps the one plan if it is no dearer.
+      const { rows } = await sql<{ custom_plans: number }>`select custom_plans from pg_prepared_statements where statement like '%"ranked"%'`.execute(one)
+      expect(rows).toHaveLength(1)
+      expect(Number(rows[0]!.custom_plans)).toBeLessThanOrEqual(5)
+    })
   })
 
   it('refuses a value the query writes into its text instead of binding it', async () => {

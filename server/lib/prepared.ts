@@ -63,7 +63,13 @@ function writeFixedValues(text: string, slots: readonly Slot[]): { sql: string; 
     kept.push(s)
     return `$${kept.length}`
   })
-  return { sql: text.replace(/\$(\d+)\b/g, (_, n: string) => texts[Number(n) - 1]!), slots: kept }
+  const sql = text.replace(/(\boffset )?\$(\d+)\b/g, (_, offset: string | undefined, n: string) => {
+    const value = texts[Number(n) - 1]!
+    // A bound offset goes through a subquery, so the planner estimates every page alike: seen as a
+    // value, page 1 costs less than the plan for any page, and a fresh plan is made on every run.
+    return offset === undefined ? value : value.startsWith('$') ? `offset (select ${value}::bigint)` : `offset ${value}`
+  })
+  return { sql, slots: kept }
 }
 
 function compileOnce<V extends Values>(db: Kysely<DB>, key: string, values: V, build: (marks: V) => Compilable): Compiled {

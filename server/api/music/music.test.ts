@@ -104,6 +104,29 @@ describe('week figures', () => {
   })
 })
 
+describe('the market for a token that names no live session', () => {
+  it('reads as a visitor: no purchase, offer, full audio or to-do of the user the token was', async () => {
+    const { seller, buyer, other } = await setup()
+    const owned = await addSong(seller, { price: 800_00 })
+    const offered = await addSong(seller, { price: null })
+    expect((await buy(buyer, owned)).code).toBe(1)
+    expect((await post(h, '/api/music/offer', { id: offered, amount: '500' }, buyer.token)).json().code).toBe(1)
+    const signedIn = (await market({}, buyer)).data
+    expect(signedIn.list.find((s: { id: number }) => s.id === owned)).toMatchObject({ owned: 1, audio_url: expect.stringContaining('/api/music/audio?') })
+    expect(signedIn.list.find((s: { id: number }) => s.id === offered).my_offer).toMatchObject({ amount: '500.00', status: 'pending' })
+    expect((await market({}, seller)).data.todo).toBe(1)
+
+    const visitor = (await market()).data
+    expect(visitor.list.find((s: { id: number }) => s.id === owned)).toMatchObject({ owned: 0, audio_url: `/api/music/preview?id=${owned}` })
+    expect((await post(h, '/api/user/logout', {}, buyer.token)).json().code).toBe(1)
+    await h.db.updateTable('sessions').set({ expires_at: h.clock.now() - 1 }).where('user_id', '=', seller.userId).execute()
+    for (const [why, token] of [['signed out', buyer.token], ['expired', seller.token], ['unknown', 'f'.repeat(64)], ['malformed', "x' or 1=1"]]) {
+      expect((await get(h, '/api/music/market', {}, token)).json().data, why).toEqual(visitor)
+    }
+    expect((await market({}, other)).data.list).toEqual(visitor.list) // someone with nothing to do with them
+  })
+})
+
 describe('buying', () => {
   it('buys in full: the listing is owned and the full audio opens for the owner only, checked every time', async () => {
     const { seller, buyer, other } = await setup()

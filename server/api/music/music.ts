@@ -3,24 +3,23 @@
 // audio for owners, and the catalogue reads.
 import type { FastifyInstance } from 'fastify'
 import type {
-  MusicCategoryList, MusicIndex, MusicPlaylistDetail, MusicPlaylistPage, SongBought, SongListingRecord, SongOffered, SongPlayed, SongSearchPage,
+  MusicCategoryList, MusicIndex, SongMarketPage, MusicPlaylistDetail, MusicPlaylistPage, SongBought, SongListingRecord, SongOffered, SongPlayed, SongSearchPage,
 } from '../../../types/music'
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool, type Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { DB } from '../../db/schema'
 import '../../db/tables/music'
 import '../../db/tables/music-orders'
-import type { CopyrightType, PayMode } from '../../db/tables/music'
+import type { PayMode } from '../../db/tables/music'
 import { ApiError } from '../../lib/envelope'
-import { int, money, oneOf, optional, str, type Infer } from '../../lib/input'
+import { int, money, oneOf, optional, str } from '../../lib/input'
 import { yuanCents, yuanPlain } from '../../lib/money'
 import { rewardSale } from '../../lib/music/music-cert'
 import { checkChannel, createOrder, registerOrderKind, settle, type EffectContext } from '../../lib/pay'
-import { hotRows, pageRows } from '../../lib/prepared'
 import { defineOps, op, reply, type Answer } from '../../lib/route'
 import {
-  feeOf, LISTING_COLUMNS, listedSongs, listingsFor, MUSIC_MSG, offerRecord, OFFER_TEXTS, PRICE_RULES, rangeText, SONG_ORDER_KIND, todoCount,
-  songsForSale, tradingFigures, weekFigures, yuanShort, type Viewer,
+  feeOf, listedSongs, listingsFor, MUSIC_MSG, offerRecord, OFFER_TEXTS, PRICE_RULES, rangeText, SONG_ORDER_KIND, yuanShort, type Viewer,
 } from '../../lib/music/song-market'
+import { marketPage, type MarketSort } from '../../lib/music/market-page'
 import { containsPattern, likeIgnoringCase } from '../../db/dialect'
 import musicAudioApi from './music-audio'
 import { approveDueSongs } from '../../lib/music/music-review'
@@ -31,8 +30,7 @@ const MARKET_LIMIT_MAX = 50
 const CATALOGUE_LIMIT = 20
 
 // Sorts map to fixed orderings; nothing from the request reaches the SQL.
-type SortKey = 'new' | 'hot' | 'price_asc' | 'price_desc'
-const SORTS: Readonly<Record<string, SortKey>> = { new: 'new', hot: 'hot', price_asc: 'price_asc', price_desc: 'price_desc' }
+const SORTS: Readonly<Record<string, MarketSort>> = { new: 'new', hot: 'hot', price_asc: 'price_asc', price_desc: 'price_desc' }
 
 const isUniqueViolation = (err: unknown) => {
   const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined
@@ -121,107 +119,12 @@ const idField = int({ label: '作品', min: 1, msg: MUSIC_MSG.noSong })
 const marketInput = {
   page: int({ label: '页码', default: 1, min: 1, max: 100_000 }),
   limit: int({ label: '每页数量', default: 15, min: 1, max: 1000 }),
-  sort: oneOf(SORTS, { label: '排序', default: 'new' }),
+  sort: oneOf<MarketSort>(SORTS, { label: '排序', default: 'new' }),
   category: str({ label: '分类', max: 20, default: '' }),
   copyright: oneOf<'' | 'normal' | 'exclusive'>({ '': '', normal: 'normal', exclusive: 'exclusive' }, { label: '版权类型', default: '' }),
   deposit: oneOf({ '': false, '0': false, '1': true }, { label: '付款方式', default: false }),
   min_price: optional(money({ label: '最低价格' })),
   max_price: optional(money({ label: '最高价格' })),
-}
-
-type MarketInput = Infer<typeof marketInput>
-
-/** What the market's filters ask, as the shape of its reads: each present filter is one more condition. */
-function marketShape(f: MarketInput): string {
-  const present = [f.category !== '', f.copyright !== '', f.deposit, f.min_price !== undefined, f.max_price !== undefined]
-  return present.map((p) => (p ? 1 : 0)).join('')
-}
-
-/** The values the market's filters bind (markers while compiling). */
-const marketValues = (f: MarketInput) => ({ category: f.category, copyright: f.copyright, min: f.min_price ?? 0, max: f.max_price ?? 0 })
-
-/**
- * The market's filters on songs for sale, with `m` in the values' places. A category is matched
- * through its id (a song has one category), as the listing's join with the categories would.
- */
-function marketFilters(eb: ExpressionBuilder<DB, 'songs'>, f: MarketInput, m: ReturnType<typeof marketValues>) {
-  const categories = (test: (c: ExpressionBuilder<DB, 'music_categories'>) => Expression<SqlBool>) =>
-    eb('songs.category_id', 'in', eb.selectFrom('music_categories').select('music_categories.id').where(test))
-  const all: Expression<SqlBool>[] = []
-  if (f.category !== '') all.push(categories((c) => c('music_categories.name', '=', m.category)))
-  if (f.copyright !== '') all.push(eb('songs.copyright_type', '=', m.copyright as CopyrightType))
-  if (f.deposit) all.push(eb('songs.deposit_cents', '>', 0), eb('songs.price_cents', 'is not', null), categories((c) => c('music_categories.deposit', '=', 1)))
-  // A price band leaves out negotiable songs, which have no price.
-  if (f.min_price !== undefined) all.push(eb('songs.price_cents', '>=', m.min))
-  if (f.max_price !== undefined) all.push(eb('songs.price_cents', '<=', m.max))
-  return all
-}
-
-/**
- * Songs for sale. The state and kind are written into the statement as they are in the index of
- * songs for sale (migration 0030), so both databases see that the index holds exactly these rows.
- */
-const forSale = (eb: ExpressionBuilder<DB, 'songs'>) =>
-  eb.and([eb('songs.status', '=', sql.lit('on_sale')), eb('songs.sale_type', '=', sql.lit('sale'))])
-
-/**
- * Songs on the market, and those of them the filters keep. With no filter but a price band both
- * come from one read of the counts kept per price; the other filters are counted on the songs,
- * compiled once per shape.
- */
-async function marketCounts(db: Kysely<DB>, f: MarketInput): Promise<{ total: number; onSale: number }> {
-  if (f.category === '' && f.copyright === '' && !f.deposit) {
-    const priced = f.min_price !== undefined || f.max_price !== undefined
-    const { onSale, inBand } = await songsForSale(db, priced ? { min: f.min_price, max: f.max_price } : undefined)
-    return { onSale, total: inBand }
-  }
-  const [{ onSale }, total] = await Promise.all([
-    songsForSale(db),
-    hotRows(db, `market-count:${marketShape(f)}`, marketValues(f), (m) => db.selectFrom('songs')
-      .select((eb) => eb.fn.countAll<number>().as('n')).where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)]))),
-  ])
-  return { onSale, total: Number(total[0]?.n ?? 0) }
-}
-
-// Sorts map to fixed orderings; negotiable songs (no price) come after the priced ones either way.
-const NEGOTIABLE_LAST = sql<number>`case when songs.price_cents is null then 1 else 0 end`
-type Ordering = readonly (readonly [Expression<unknown>, 'asc' | 'desc'])[]
-const MARKET_ORDER: Readonly<Record<SortKey, Ordering>> = {
-  hot: [[sql.ref('songs.play_count'), 'desc'], [sql.ref('songs.id'), 'desc']],
-  new: [[sql.ref('songs.created_at'), 'desc'], [sql.ref('songs.id'), 'desc']],
-  price_asc: [[NEGOTIABLE_LAST, 'asc'], [sql.ref('songs.price_cents'), 'asc'], [sql.ref('songs.id'), 'desc']],
-  price_desc: [[NEGOTIABLE_LAST, 'asc'], [sql.ref('songs.price_cents'), 'desc'], [sql.ref('songs.id'), 'desc']],
-}
-
-/**
- * The ordering of a page. A price band holds priced songs only, so there the negotiable ones need
- * no sorting after the others: without that term a page by price is read in the index's order
- * instead of sorting the whole band first.
- */
-function orderingOf(f: MarketInput): Ordering {
-  const order = MARKET_ORDER[f.sort as SortKey]
-  const band = f.min_price !== undefined || f.max_price !== undefined
-  return band ? order.filter(([by]) => by !== NEGOTIABLE_LAST) : order
-}
-
-/**
- * One market page: the page's songs are chosen and ordered on the songs alone, then only they are
- * joined with their sellers and categories (every ordering ends with the id, so both agree).
- */
-function marketRows(db: Kysely<DB>, f: MarketInput, limit: number) {
-  const order = orderingOf(f)
-  return pageRows(db, `market-page:${marketShape(f)}:${f.sort}:${limit}`, limit, { ...marketValues(f), skip: (f.page - 1) * limit }, (m) => {
-    let page = db.selectFrom('songs').select('songs.id').where((eb) => eb.and([forSale(eb), ...marketFilters(eb, f, m)]))
-    for (const [by, dir] of order) page = page.orderBy(by, dir)
-    let q = db.selectFrom('songs')
-      .leftJoin('users', 'users.id', 'songs.user_id')
-      .leftJoin('music_categories', 'music_categories.id', 'songs.category_id')
-      .select(LISTING_COLUMNS)
-      .select(['users.nickname as nickname', 'users.avatar as avatar', 'music_categories.name as category'])
-      .where('songs.id', 'in', page.limit(limit).offset(m.skip))
-    for (const [by, dir] of order) q = q.orderBy(by, dir)
-    return q
-  })
 }
 
 export default async function musicApi(app: FastifyInstance): Promise<void> {
@@ -233,27 +136,12 @@ export default async function musicApi(app: FastifyInstance): Promise<void> {
     op({
       method: 'GET',
       path: '/market',
-      auth: 'optional',
+      auth: 'session',
       input: marketInput,
-      async handler({ db, clock, config, user, input }) {
+      async handler({ db, clock, config, session, input }): Promise<SongMarketPage> {
         const now = clock.now()
         if (config.demo) await approveDueSongs(db, now)
-        const limit = Math.min(input.limit, MARKET_LIMIT_MAX)
-        const [{ total, onSale }, rows] = await Promise.all([marketCounts(db, input), marketRows(db, input, limit)])
-        const [list, figures, week, todo] = await Promise.all([
-          listingsFor(db, rows, viewerOf(user, now)),
-          tradingFigures(db),
-          weekFigures(db, now),
-          user ? todoCount(db, user.id) : 0,
-        ])
-        return {
-          list,
-          total,
-          has_more: (input.page - 1) * limit + rows.length < total,
-          stats: { on_sale: onSale, ...week },
-          ...figures,
-          todo,
-        }
+        return marketPage(db, input, Math.min(input.limit, MARKET_LIMIT_MAX), { session, hashKey: config.hashKey, now })
       },
     }),
 

@@ -1,12 +1,13 @@
 // Rules and reads of the song market shared by its operations: the trading figures, the price
 // checks, the listing a buyer sees and the full-audio address that only an owner can open.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { Compilable, Kysely, Transaction } from 'kysely'
+import { sql, type Compilable, type Expression, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely'
 import type { DB } from '../../db/schema'
 import '../../db/tables/music'
-import type { CopyrightType, OfferStatus, Song, SongOffer, SongPurchase } from '../../db/tables/music'
+import type { CopyrightType, OfferStatus, PurchaseStatus, Song, SongOffer } from '../../db/tables/music'
 import { DAY, HOUR } from '../clock'
 import { yuanPlain } from '../money'
+import { jsonArrayText } from '../../db/dialect'
 import { hotRows } from '../prepared'
 import { countText } from '../texts'
 
@@ -55,15 +56,17 @@ export function feeOf(dealCents: number): number {
 
 export const rangeText = (minCents: number, maxCents: number) => `出价需在 ¥${yuanShort(minCents)} ~ ¥${yuanShort(maxCents)} 之间`
 
-/** What the market head and the pages share: the rules in yuan, the fee rate and the deposit categories. */
-export async function tradingFigures(db: Db) {
-  const cats = await hotRows(db, 'song-deposit-categories', {}, () =>
-    db.selectFrom('music_categories').select('name').where('deposit', '=', 1).orderBy('sort').limit(50))
+/** The deposit categories' names, in their order, as the text of a JSON array (inside a query). */
+export const depositCategoriesJson = (db: Kysely<DB>) => jsonArrayText(db,
+  db.selectFrom('music_categories').select(['name', 'sort']).where('deposit', '=', 1).orderBy('sort').limit(50), 'name', 'sort')
+
+/** What the market head and the pages share: the rules in yuan, the fee rate and the deposit categories (read by the caller). */
+export function tradingFigures(depositCategories: readonly string[]) {
   const rule = (r: (typeof PRICE_RULES)[CopyrightType]) => ({ min: r.minCents / 100, max: r.maxCents / 100, free: r.free })
   return {
     rules: { normal: rule(PRICE_RULES.normal), exclusive: rule(PRICE_RULES.exclusive) },
     fee_rate: FEE_BPS / 10_000,
-    deposit_categories: cats.map((c) => c.name),
+    deposit_categories: [...depositCategories],
   }
 }
 
@@ -71,17 +74,25 @@ export async function tradingFigures(db: Db) {
 const SHANGHAI_MS = 8 * HOUR
 const dayStart = (ms: number) => Math.floor((ms + SHANGHAI_MS) / DAY) * DAY - SHANGHAI_MS
 
-/** This week's deals, day by day ending today, and the change against the week before in per cent. */
-export async function weekFigures(db: Db, now: number) {
-  const first = dayStart(now) - 13 * DAY
-  // One row of fourteen daily sums: no grouping by a computed key, which dialects treat differently.
-  // Read with every market page: compiled once, the days' bounds bound as values.
-  const bounds = Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`b${i}`, first + i * DAY])) as Record<string, number>
-  const [row] = await hotRows(db, 'song-week', bounds, (m) => db.selectFrom('pay_orders')
+/** The start of the first of the last fourteen days, ending today: the week's read counts its days from there. */
+export const weekStart = (now: number) => dayStart(now) - 13 * DAY
+
+/**
+ * The song deals of each of the last fourteen days (`d0`…`d13`) from `first` on (`weekStart`), as
+ * one row: no grouping by a computed key, which dialects treat differently.
+ */
+export function weekSums(db: Db, first: number) {
+  // The time since `first` against each day's fixed bounds: one value bound, typed by the column.
+  const since = sql<number>`${sql.ref('paid_at')} - ${first}`
+  return db.selectFrom('pay_orders')
     .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
-      eb.case().when(eb.and([eb('paid_at', '>=', m[`b${i}`]!), eb('paid_at', '<', m[`b${i + 1}`]!)])).then(eb.ref('amount_cents')).else(0).end(),
+      eb.case().when(eb.and([eb(since, '>=', sql.lit(i * DAY)), eb(since, '<', sql.lit((i + 1) * DAY))])).then(eb.ref('amount_cents')).else(0).end(),
     ).as(`d${i}`)))
-    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', m.b0!)) as (Record<string, unknown> | undefined)[]
+    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', first)
+}
+
+/** This week's deals, day by day ending today, and the change against the week before in per cent. */
+export function weekOf(row: Record<string, unknown> | undefined) {
   const days = Array.from({ length: 14 }, (_, i) => Number(row?.[`d${i}`] ?? 0) || 0)
   const before = days.slice(0, 7).reduce((a, b) => a + b, 0)
   const week = days.slice(7).reduce((a, b) => a + b, 0)
@@ -92,22 +103,26 @@ export async function weekFigures(db: Db, now: number) {
   }
 }
 
-/** Items of the music orders that wait for this user: offers and deliveries to answer, balances to pay. */
-export async function todoCount(db: Db, userId: number): Promise<number> {
-  // Read with every market page a seller or buyer opens: the four counts in one statement (one
-  // round trip instead of four), compiled once.
-  const [row] = await hotRows(db, 'song-todo', { user: userId }, (m) => db.selectNoFrom((eb) => [
-    eb.selectFrom('song_offers').innerJoin('songs', 'songs.id', 'song_offers.song_id').select((c) => c.fn.countAll<number>().as('n'))
-      .where('songs.user_id', '=', m.user).where('song_offers.status', '=', 'pending').$asScalar().as('offers_to_answer'),
+const TODO_COLUMNS = ['offers_to_answer', 'to_deliver', 'to_pay', 'offers_to_pay'] as const
+
+/** Items of the music orders that wait for `user`, as four columns: offers and deliveries to answer, balances to pay. */
+export function todoColumns(eb: ExpressionBuilder<DB, never>, user: Expression<number>) {
+  return [
+    // Song by song: each of the seller's songs is one probe of its offers, however many offers others wait on.
+    eb.selectFrom('songs').select((c) => c.fn.coalesce(c.fn.sum<number>(c.selectFrom('song_offers').select((o) => o.fn.countAll<number>().as('n'))
+      .whereRef('song_offers.song_id', '=', 'songs.id').where('song_offers.status', '=', 'pending').$asScalar()), c.lit(0)).as('n'))
+      .where('songs.user_id', '=', user).$asScalar().as(TODO_COLUMNS[0]),
     eb.selectFrom('song_purchases').select((c) => c.fn.countAll<number>().as('n'))
-      .where('seller_id', '=', m.user).where('status', '=', 'deposit_paid').$asScalar().as('to_deliver'),
+      .where('seller_id', '=', user).where('status', '=', 'deposit_paid').$asScalar().as(TODO_COLUMNS[1]),
     eb.selectFrom('song_purchases').select((c) => c.fn.countAll<number>().as('n'))
-      .where('buyer_id', '=', m.user).where('status', '=', 'delivered').$asScalar().as('to_pay'),
+      .where('buyer_id', '=', user).where('status', '=', 'delivered').$asScalar().as(TODO_COLUMNS[2]),
     eb.selectFrom('song_offers').select((c) => c.fn.countAll<number>().as('n'))
-      .where('buyer_id', '=', m.user).where('status', '=', 'accepted').$asScalar().as('offers_to_pay'),
-  ]))
-  return row ? Number(row.offers_to_answer) + Number(row.to_deliver) + Number(row.to_pay) + Number(row.offers_to_pay) : 0
+      .where('buyer_id', '=', user).where('status', '=', 'accepted').$asScalar().as(TODO_COLUMNS[3]),
+  ]
 }
+
+/** The sum of the to-do columns of a row (0 for a row without them). */
+export const todoOf = (row: Record<string, unknown> | undefined) => TODO_COLUMNS.reduce((n, c) => n + (Number(row?.[c] ?? 0) || 0), 0)
 
 export const OFFER_TEXTS: Readonly<Record<OfferStatus, string>> = { pending: '待回复', accepted: '已接受', rejected: '未接受', done: '已成交' }
 
@@ -161,23 +176,28 @@ type SaleCounts = { song_sale_prices: { price_key: number; n: number } }
 /** A price band in cents, either end open. */
 export interface PriceBand { min?: number; max?: number }
 
+/** The values a band's read binds: prices are above 0, so a band from 1 leaves out the negotiable key 0 and keeps every priced song. */
+export const bandValues = (band: PriceBand) => ({ band_min: Math.max(1, band.min ?? 1), band_max: band.max ?? Number.MAX_SAFE_INTEGER })
+
 /**
- * How many songs are for sale, and how many of them are priced within `band` when one is given (a
- * band leaves out negotiable songs, which have no price): sums over the prices songs are for sale
- * at, from the counts the database keeps, never a walk over the songs. One read, compiled once per shape.
+ * One row: how many songs are for sale (`on_sale`) and, given a band's marks (`bandValues`), how
+ * many of them are priced within it (`in_band`; a band leaves out negotiable songs, which have no
+ * price). Sums over the counts the database keeps per price, never a walk over the songs.
  */
+export function saleCounts(db: Kysely<DB>, band?: { band_min: number; band_max: number }) {
+  const onSale = (eb: ExpressionBuilder<DB & SaleCounts, 'song_sale_prices'>) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('on_sale')
+  return db.withTables<SaleCounts>().selectFrom('song_sale_prices').select((eb) => band === undefined
+    ? [onSale(eb), eb.lit(0).as('in_band')]
+    : [onSale(eb), eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(eb.and([eb('price_key', '>=', band.band_min), eb('price_key', '<=', band.band_max)])).then(eb.ref('n')).else(0).end()), eb.lit(0)).as('in_band')])
+}
+
+/** How many songs are for sale, and how many of them are priced within `band` when one is given; compiled once per shape. */
 export async function songsForSale(db: Kysely<DB>, band?: PriceBand): Promise<{ onSale: number; inBand: number }> {
-  const counts = () => db.withTables<SaleCounts>().selectFrom('song_sale_prices')
   const [row] = band === undefined
-    ? await hotRows(db, 'songs-for-sale', {}, () => counts().select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('on_sale')))
-    // Prices are above 0, so "at least 0" and "at least 1" keep the same songs, and 1 leaves out the negotiable key.
-    : await hotRows(db, 'songs-for-sale-in-band', { min: Math.max(1, band.min ?? 1), max: band.max ?? Number.MAX_SAFE_INTEGER }, (m) =>
-      counts().select((eb) => [
-        eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('on_sale'),
-        eb.fn.coalesce(eb.fn.sum<number>(eb.case().when(eb.and([eb('price_key', '>=', m.min), eb('price_key', '<=', m.max)])).then(eb.ref('n')).else(0).end()), eb.lit(0)).as('in_band'),
-      ]))
+    ? await hotRows(db, 'songs-for-sale', {}, () => saleCounts(db))
+    : await hotRows(db, 'songs-for-sale-in-band', bandValues(band), (m) => saleCounts(db, m))
   const onSale = Number(row?.on_sale ?? 0)
-  return { onSale, inBand: row && 'in_band' in row ? Number(row.in_band) : onSale }
+  return { onSale, inBand: band === undefined ? onSale : Number(row?.in_band ?? 0) }
 }
 
 // ---- listings ----
@@ -218,6 +238,13 @@ async function rowsForIds<R>(db: Db, key: string, ids: readonly number[], values
   return hotRows(db, `${key}:${slots}`, padded, (m) => build(Array.from({ length: slots }, (_, i) => m[`id${i}`]!), m))
 }
 
+/** What a viewer has to do with a song on its card: its offers, and this viewer's purchase and offer. */
+export interface ListingMarks {
+  offer_count: number
+  purchase_status: PurchaseStatus | null
+  offer: Pick<SongOffer, 'id' | 'amount_cents' | 'status'> | null
+}
+
 /** The public card of a song, with what this viewer owns, has paid or has offered. */
 export async function listingsFor(db: Db, songs: readonly ListingRow[], viewer: Viewer | null) {
   const ids = songs.map((s) => s.id)
@@ -232,37 +259,38 @@ export async function listingsFor(db: Db, songs: readonly ListingRow[], viewer: 
       .select(['song_id', 'id', 'amount_cents', 'status']).where('buyer_id', '=', m.buyer!).where('song_id', 'in', list)),
   ])
   const countOf = new Map(counts.map((c) => [c.song_id, Number(c.n)]))
-  const purchaseOf = new Map<number, Pick<SongPurchase, 'song_id' | 'status'>>(purchases.map((p) => [p.song_id, p]))
-  const offerOf = new Map<number, Pick<SongOffer, 'song_id' | 'id' | 'amount_cents' | 'status'>>(offers.map((o) => [o.song_id, o]))
-  return songs.map((s) => {
-    const purchase = purchaseOf.get(s.id)
-    const offer = offerOf.get(s.id)
-    const isMine = viewer?.userId === s.user_id
-    const owned = purchase?.status === 'paid'
-    const full = viewer && (owned || isMine) && s.audio_file !== ''
-    return {
-      id: s.id,
-      title: s.title,
-      cover: s.cover,
-      user_id: s.user_id,
-      seller_id: s.user_id,
-      nickname: s.nickname ?? '',
-      avatar: s.avatar ?? '',
-      category: s.category ?? '',
-      audio_url: full ? fullAudioUrl(viewer.key, viewer.userId, s.id, viewer.now) : s.preview_url,
-      duration: s.duration,
-      copyright_type: s.copyright_type,
-      price: s.price_cents === null ? '' : yuanPlain(s.price_cents),
-      negotiable: s.price_cents === null ? 1 : 0,
-      deposit: s.price_cents === null ? '0.00' : yuanPlain(s.deposit_cents),
-      play_count: s.play_count,
-      play_count_text: countText(s.play_count),
-      offer_count: countOf.get(s.id) ?? 0,
-      my_offer: offer ? offerRecord(offer) : null,
-      owned: owned ? 1 : 0,
-      is_mine: isMine ? 1 : 0,
-      deposit_paid: purchase && purchase.status !== 'paid' ? 1 : 0,
-      status: s.status,
-    }
-  })
+  const purchaseOf = new Map(purchases.map((p) => [p.song_id, p.status]))
+  const offerOf = new Map(offers.map((o) => [o.song_id, o]))
+  return songs.map((s) => listingCard(s, { offer_count: countOf.get(s.id) ?? 0, purchase_status: purchaseOf.get(s.id) ?? null, offer: offerOf.get(s.id) ?? null }, viewer))
+}
+
+/** A song's card as a viewer (or a visitor) sees it. */
+export function listingCard(s: ListingRow, marks: ListingMarks, viewer: Viewer | null) {
+  const isMine = viewer?.userId === s.user_id
+  const owned = marks.purchase_status === 'paid'
+  const full = viewer && (owned || isMine) && s.audio_file !== ''
+  return {
+    id: s.id,
+    title: s.title,
+    cover: s.cover,
+    user_id: s.user_id,
+    seller_id: s.user_id,
+    nickname: s.nickname ?? '',
+    avatar: s.avatar ?? '',
+    category: s.category ?? '',
+    audio_url: full ? fullAudioUrl(viewer.key, viewer.userId, s.id, viewer.now) : s.preview_url,
+    duration: s.duration,
+    copyright_type: s.copyright_type,
+    price: s.price_cents === null ? '' : yuanPlain(s.price_cents),
+    negotiable: s.price_cents === null ? 1 : 0,
+    deposit: s.price_cents === null ? '0.00' : yuanPlain(s.deposit_cents),
+    play_count: s.play_count,
+    play_count_text: countText(s.play_count),
+    offer_count: marks.offer_count,
+    my_offer: marks.offer ? offerRecord(marks.offer) : null,
+    owned: owned ? 1 : 0,
+    is_mine: isMine ? 1 : 0,
+    deposit_paid: marks.purchase_status !== null && !owned ? 1 : 0,
+    status: s.status,
+  }
 }
