@@ -111,7 +111,7 @@ describe('the market for a token that names no live session', () => {
     const offered = await addSong(seller, { price: null })
     expect((await buy(buyer, owned)).code).toBe(1)
     expect((await post(h, '/api/music/offer', { id: offered, amount: '500' }, buyer.token)).json().code).toBe(1)
-    const signedIn = (await market({}, buyer)).data
+    const signedIn = (await market({ limit: 7 }, buyer)).data // a page size read as an ordinary query
     expect(signedIn.list.find((s: { id: number }) => s.id === owned)).toMatchObject({ owned: 1, audio_url: expect.stringContaining('/api/music/audio?') })
     expect(signedIn.list.find((s: { id: number }) => s.id === offered).my_offer).toMatchObject({ amount: '500.00', status: 'pending' })
     expect((await market({}, seller)).data.todo).toBe(1)
