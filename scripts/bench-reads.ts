@@ -1,6 +1,6 @@
 // The hot reads phones poll or open most, timed in this process on a SQLite file of realistic size:
 // live room messages, a work's comments and replies, conversations and a conversation's messages,
-// the song market, the goods list and the goods and work details.
+// the song market (with two months of payments of every kind behind its week's figures), the goods list and the goods and work details.
 // Each read is timed through the whole operation (`app.inject`: sign-in, input, handler, envelope,
 // JSON) and, where the read is a lib function, through that function alone; then the same on
 // PostgreSQL (a throw-away cluster, when its server programs are installed), each read's time
@@ -27,6 +27,7 @@ const CHAT_MESSAGES = 20_000
 const SONGS = 10_000
 const GOODS = 10_000
 const SHOPS = 100
+const PAY_ORDERS = 50_000
 const CALLS = Number(process.env.BENCH_READ_CALLS || 3_000)
 const WARM_UP = 300
 /** BENCH_READ_ONLY=comment,market: only the reads whose names hold one of these words (and the two probes). */
@@ -133,6 +134,13 @@ export async function fillDatabase(db: Kysely<DB>, now: number): Promise<void> {
       (b) => trx.insertInto('goods_skus').values(b).execute())
     await insertBatched(range(GOODS * 2, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), user_id: 1 + (i % USERS), score: 1 + (i % 5), content: `评价 ${i}`, created_at: now - i * 1000 })),
       (b) => trx.insertInto('goods_comments').values(b).execute())
+    // Payments of every kind over two months, one in twenty of them a song deal: the market's head
+    // sums the song deals of the last two weeks out of them.
+    const kinds = ['mall', 'coin', 'member', 'boost', 'mall', 'coin', 'mall', 'coin', 'member', 'mall', 'coin', 'mall', 'coin', 'mall', 'boost', 'coin', 'mall', 'coin', 'mall', 'song']
+    await insertBatched(range(PAY_ORDERS, (i) => {
+      const at = now - (i % 60) * 86_400_000 - (i % 997) * 1000
+      return { order_no: `B${i}`, user_id: 1 + (i % USERS), kind: kinds[i % kinds.length]!, title: `订单 ${i}`, amount_cents: 100 + (i % 500) * 100, status: i % 9 === 0 ? 'unpaid' as const : 'paid' as const, pay_type: 'mock', created_at: at, expires_at: at + 900_000, paid_at: i % 9 === 0 ? null : at, cancelled_at: null }
+    }), (b) => trx.insertInto('pay_orders').values(b).execute())
   })
 }
 
@@ -252,7 +260,7 @@ function timeOnPostgres(): Promise<ReadTimes | null> {
 }
 
 export async function reportHotReads(): Promise<void> {
-  console.log(`\nhot reads (${USERS.toLocaleString('en')} users, ${COMMENTS.toLocaleString('en')} comments, ${SONGS.toLocaleString('en')} songs, ${GOODS.toLocaleString('en')} goods; ${CALLS} calls each, median of ${ROUNDS} rounds)`)
+  console.log(`\nhot reads (${USERS.toLocaleString('en')} users, ${COMMENTS.toLocaleString('en')} comments, ${SONGS.toLocaleString('en')} songs, ${GOODS.toLocaleString('en')} goods, ${PAY_ORDERS.toLocaleString('en')} payments; ${CALLS} calls each, median of ${ROUNDS} rounds)`)
   console.log('  timing on SQLite…')
   const sqlite = await timeHotReads(false)
   console.log('  timing on PostgreSQL (a throw-away cluster)…')
