@@ -61,12 +61,12 @@ export const depositCategoriesJson = (db: Kysely<DB>) => jsonArrayText(db,
   db.selectFrom('music_categories').select(['name', 'sort']).where('deposit', '=', 1).orderBy('sort').limit(50), 'name', 'sort')
 
 /** What the market head and the pages share: the rules in yuan, the fee rate and the deposit categories (read by the caller). */
-export function tradingFigures(depositCategories: readonly string[]) {
+export function tradingFigures(depositCategories: string[]) {
   const rule = (r: (typeof PRICE_RULES)[CopyrightType]) => ({ min: r.minCents / 100, max: r.maxCents / 100, free: r.free })
   return {
     rules: { normal: rule(PRICE_RULES.normal), exclusive: rule(PRICE_RULES.exclusive) },
     fee_rate: FEE_BPS / 10_000,
-    deposit_categories: [...depositCategories],
+    deposit_categories: depositCategories,
   }
 }
 
