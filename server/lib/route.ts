@@ -98,7 +98,10 @@ export function op<A extends Auth, O, S extends Schema = Record<string, never>>(
       if (required && !user) throw unauthorized()
       const session = inQuery ? sessionKey(tokenOf(req)) : null
       const input = parseInput(schema, fromQuery ? req.query : bodyFields(req.body))
-      return def.handler({ ...services, input, user: user as UserOf<A>, session: session as SessionOf<A>, req, reply: rep })
+      // Written out, not spread: V8 builds `{ ...services, more }` with this many more fields
+      // several microseconds slower, on every request.
+      const { db, config, clock } = services
+      return def.handler({ db, config, clock, input, user: user as UserOf<A>, session: session as SessionOf<A>, req, reply: rep })
     },
   }
 }

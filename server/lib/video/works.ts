@@ -174,6 +174,7 @@ export type ShownItemRow = Awaited<ReturnType<ReturnType<typeof itemsQuery<Exclu
 
 /** The texts of a stored JSON list; anything else reads as an empty list. */
 export function jsonList(text: string): string[] {
+  if (text === '[]') return [] // most works: a video has no pictures
   try {
     const v: unknown = JSON.parse(text)
     return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
