@@ -114,7 +114,7 @@ export async function commentPage(db: Kysely<DB>, viewerId: number | null, workI
       .orderBy('comments.id', 'desc'))
   const list = rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now))
   if (list.length) {
-    const slots: Record<string, number> = { ...idSlots(list.map((c) => c.id), w.limit), viewer }
+    const slots: Record<string, number> = { viewer, ...idSlots(list.map((c) => c.id), w.limit) }
     const previews = await hotRows(db, `comment-previews:${shape}:${w.limit}`, slots, (m) => {
       // Each comment's first replies found through the index on (parent, id), however long its thread.
       const first = (parent: number) => db.selectFrom(db.selectFrom('comments').select('id').where('parent_id', '=', parent)

@@ -108,7 +108,7 @@ type PageRow = ListingRow & {
  */
 function pageSongs(db: Kysely<DB>, f: MarketQuery, limit: number, session: string | null, now: number): Promise<PageRow[]> {
   const order = orderingOf(f)
-  const values = { ...filterValues(f), skip: (f.page - 1) * limit, session: session ?? '', now }
+  const values = { skip: (f.page - 1) * limit, session: session ?? '', now, ...filterValues(f) }
   return pageRows(db, `market-page:${shapeOf(f, session !== null)}:${f.sort}:${limit}`, limit, values, (m) => {
     let page = db.selectFrom('songs').select('songs.id').where((eb) => eb.and([forSale(eb), ...filters(eb, f, m)]))
     for (const [by, dir] of order) page = page.orderBy(by, dir)
@@ -141,7 +141,7 @@ async function headFigures(db: Kysely<DB>, f: MarketQuery, session: string | nul
   const priced = f.min_price !== undefined || f.max_price !== undefined
   const band = priceBandOnly(f) && priced
   const values = {
-    ...filterValues(f), ...bandValues({ min: f.min_price, max: f.max_price }), week: weekStart(now), session: session ?? '', now,
+    week: weekStart(now), session: session ?? '', now, ...filterValues(f), ...bandValues({ min: f.min_price, max: f.max_price }),
   }
   const [row] = await hotRows(db, `market-head:${shapeOf(f, session !== null)}`, values, (m) => db
     .selectFrom([weekSums(db, m.week).as('week'), saleCounts(db, band ? m : undefined).as('sale')])
