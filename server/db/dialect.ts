@@ -81,6 +81,17 @@ function runsPreparedStatements(client: pg.PoolClient): void {
   }) as pg.PoolClient['query']
 }
 
+/**
+ * A bound number that a prepared statement's planner does not look at. Compared by range (a time
+ * since) or by equality over a skewed column (a comment's replies), its value changes PostgreSQL's
+ * estimates: the plan for any value then looks worse than one for this run's value, is never
+ * kept, and the statement is planned again on every run, which costs more than running it. Read
+ * through a subquery, every plan is costed alike and one is kept. SQLite plans a statement once.
+ */
+export function unseenByPlanner(db: Kysely<any>, value: number): number | RawBuilder<number> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  return databaseKind(db) === 'postgres' ? sql<number>`(select cast(${value} as bigint))` : value
+}
+
 /** `a + delta`, never below zero (counters that a late removal could push negative). */
 export function addFloorZero(column: Expression<number>, delta: number): Expression<number> {
   return sql<number>`case when ${column} + ${delta} < 0 then 0 else ${column} + ${delta} end`

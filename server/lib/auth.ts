@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { sql, type Kysely, type QueryCreator, type RawBuilder } from 'kysely'
 import type { DB, User } from '../db/schema'
 import { DAY } from './clock'
 import { hotRows } from './prepared'
@@ -45,6 +45,18 @@ export function sessionKey(token: string | undefined): string | null {
 export function sessionUserId(key: string, now: number): RawBuilder<number> {
   return sql<number>`coalesce((select sessions.user_id from sessions where sessions.token_hash = ${key} and sessions.expires_at > ${now}), 0)`
 }
+
+/**
+ * A query whose viewer is the user of the session with this key, looked up once however often the
+ * query names it (`SESSION_VIEWER`): each `sessionUserId` is a look-up of its own on PostgreSQL.
+ */
+export function withSessionViewer(db: Kysely<DB>, key: string, now: number): QueryCreator<DB> {
+  // Typed as a plain query: the table is read through `SESSION_VIEWER` alone, never by name.
+  return db.with((cte) => cte('session_viewer').materialized(), (q) => q.selectNoFrom(sessionUserId(key, now).as('id'))) as unknown as QueryCreator<DB>
+}
+
+/** Inside a query built on `withSessionViewer`: its viewer's id, or 0 for an unknown or expired session. */
+export const SESSION_VIEWER: RawBuilder<number> = sql<number>`(select session_viewer.id from session_viewer)`
 
 /** The user of a live session, or null for a missing, malformed, unknown or expired token. */
 export async function userFromToken(db: Kysely<DB>, token: string | undefined, now = Date.now()): Promise<User | null> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { startHarness, type Harness } from '../testing/harness'
+import { unseenByPlanner } from '../db/dialect'
 import { hotRows } from './prepared'
 
 let h: Harness
@@ -97,6 +98,34 @@ describe('hot reads compiled once', () => {
       const { rows } = await sql<{ custom_plans: number }>`select custom_plans from pg_prepared_statements where statement like '%"ranked"%'`.execute(one)
       expect(rows).toHaveLength(1)
       expect(Number(rows[0]!.custom_plans)).toBeLessThanOrEqual(5)
+    })
+  })
+
+  it('keeps one plan on PostgreSQL for a value compared over a skewed column or by range, read past the planner', async () => {
+    h = await startHarness()
+    // Most rows hang under 0, a few parents hold many: the replies of a comment; `at` is a time.
+    const db = h.db as unknown as Kysely<{ hung: { id: number; parent_id: number; at: number } }>
+    await db.schema.createTable('hung').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('parent_id', 'integer', (c) => c.notNull())
+      .addColumn('at', 'integer', (c) => c.notNull()).execute()
+    await db.schema.createIndex('hung_parent').on('hung').columns(['parent_id', 'id']).execute()
+    await db.schema.createIndex('hung_at').on('hung').column('at').execute()
+    await db.insertInto('hung').values(Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, parent_id: i < 2700 ? 0 : 1 + Math.floor((i - 2700) / 30), at: i }))).execute()
+    if (process.env.DATABASE_URL?.trim()) await sql`analyze hung`.execute(db)
+    // Sums over what the value picks, as the market's week of deals: a plan's cost grows with the rows it expects.
+    const sums = (q: SelectQueryBuilder<{ hung: { id: number; parent_id: number; at: number } }, 'hung', object>) =>
+      q.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('id').as('ids')])
+    const cases = [
+      { key: 'probe-skewed', values: [3, 7, 0, 11, 3, 5, 3, 2, 9, 4], read: (v: number) => sums(db.selectFrom('hung').where('parent_id', '=', unseenByPlanner(db, v))) },
+      { key: 'probe-range', values: [2990, 2995, 0, 2999, 2980, 2990, 2997, 2990, 2995, 2985], read: (v: number) => sums(db.selectFrom('hung').where('at', '>=', unseenByPlanner(db, v))) },
+    ]
+    await h.db.connection().execute(async (one) => {
+      for (const { key, values, read } of cases) {
+        for (const v of values) expect(await hotRows(one, key, { v }, (m) => read(m.v) as never), `${key} ${v}`).toEqual((await one.executeQuery(read(v).compile())).rows)
+      }
+      if (!process.env.DATABASE_URL?.trim()) return
+      const { rows } = await sql<{ custom_plans: number }>`select custom_plans from pg_prepared_statements where statement like '%"hung"%'`.execute(one)
+      expect(rows).toHaveLength(2)
+      for (const r of rows) expect(Number(r.custom_plans)).toBeLessThanOrEqual(5)
     })
   })
 

@@ -10,7 +10,7 @@ import { noticeCommented } from '../../lib/social/notices'
 import { defineOps, op, reply, type Answer } from '../../lib/route'
 import { countText, timeText } from '../../lib/texts'
 import { commentRefusal } from '../../lib/social/privacy'
-import { addFloorZero, lockRows } from '../../db/dialect'
+import { addFloorZero, lockRows, unseenByPlanner } from '../../db/dialect'
 import { hotRows } from '../../lib/prepared'
 import { bumpCounter, visibleCommentCount, visibleWork } from '../../lib/video/works'
 import { WORK_GONE } from './video'
@@ -142,7 +142,7 @@ export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: num
       // The page's ids from the index of replies by comment alone, as for the comments above.
       commentRows(db, viewerId === null ? null : m.viewer)
         .where('comments.id', 'in', db.selectFrom('comments').select('comments.id')
-          .where('comments.parent_id', '=', m.top)
+          .where('comments.parent_id', '=', unseenByPlanner(db, m.top))
           .orderBy('comments.id', 'asc')
           .limit(w.limit + 1)
           .offset(m.skip))

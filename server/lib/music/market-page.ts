@@ -6,7 +6,7 @@ import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool
 import type { DB } from '../../db/schema'
 import '../../db/tables/music'
 import type { CopyrightType, OfferStatus, PurchaseStatus } from '../../db/tables/music'
-import { sessionUserId } from '../auth'
+import { SESSION_VIEWER, withSessionViewer } from '../auth'
 import { hotRows, pageRows } from '../prepared'
 import {
   bandValues, depositCategoriesJson, LISTING_COLUMNS, listingCard, saleCounts, todoColumns, todoOf, tradingFigures, weekOf, weekStart, weekSums, type ListingRow,
@@ -90,7 +90,8 @@ function orderingOf(f: MarketQuery): Ordering {
 }
 
 type SessionValues = { session: string; now: number }
-const viewerIn = (m: SessionValues) => sessionUserId(m.session, m.now)
+/** Where a signed-in shape starts: with the session's viewer looked up once (`SESSION_VIEWER`). */
+const startOf = (db: Kysely<DB>, signedIn: boolean, m: SessionValues) => (signedIn ? withSessionViewer(db, m.session, m.now) : db)
 
 type PageRow = ListingRow & {
   offer_count: number
@@ -112,7 +113,7 @@ function pageSongs(db: Kysely<DB>, f: MarketQuery, limit: number, session: strin
   return pageRows(db, `market-page:${shapeOf(f, session !== null)}:${f.sort}:${limit}`, limit, values, (m) => {
     let page = db.selectFrom('songs').select('songs.id').where((eb) => eb.and([forSale(eb), ...filters(eb, f, m)]))
     for (const [by, dir] of order) page = page.orderBy(by, dir)
-    const q = db.selectFrom('songs')
+    const q = startOf(db, session !== null, m).selectFrom('songs')
       .leftJoin('users', 'users.id', 'songs.user_id')
       .leftJoin('music_categories', 'music_categories.id', 'songs.category_id')
       .select(LISTING_COLUMNS)
@@ -121,10 +122,10 @@ function pageSongs(db: Kysely<DB>, f: MarketQuery, limit: number, session: strin
         .whereRef('song_offers.song_id', '=', 'songs.id').$asScalar().as('offer_count'))
       .where('songs.id', 'in', page.limit(limit).offset(m.skip))
     let marked = session === null ? q : q
-      .leftJoin('song_purchases as mine', (j) => j.onRef('mine.song_id', '=', 'songs.id').on('mine.buyer_id', '=', viewerIn(m)))
-      .leftJoin('song_offers as my_offer', (j) => j.onRef('my_offer.song_id', '=', 'songs.id').on('my_offer.buyer_id', '=', viewerIn(m)))
+      .leftJoin('song_purchases as mine', (j) => j.onRef('mine.song_id', '=', 'songs.id').on('mine.buyer_id', '=', SESSION_VIEWER))
+      .leftJoin('song_offers as my_offer', (j) => j.onRef('my_offer.song_id', '=', 'songs.id').on('my_offer.buyer_id', '=', SESSION_VIEWER))
       .select([
-        viewerIn(m).as('viewer_id'), 'mine.status as purchase_status',
+        SESSION_VIEWER.as('viewer_id'), 'mine.status as purchase_status',
         'my_offer.id as offer_id', 'my_offer.amount_cents as offer_amount_cents', 'my_offer.status as offer_status',
       ])
     for (const [by, dir] of order) marked = marked.orderBy(by, dir)
@@ -143,7 +144,7 @@ async function headFigures(db: Kysely<DB>, f: MarketQuery, session: string | nul
   const values = {
     week: weekStart(now), session: session ?? '', now, ...filterValues(f), ...bandValues({ min: f.min_price, max: f.max_price }),
   }
-  const [row] = await hotRows(db, `market-head:${shapeOf(f, session !== null)}`, values, (m) => db
+  const [row] = await hotRows(db, `market-head:${shapeOf(f, session !== null)}`, values, (m) => startOf(db, session !== null, m)
     .selectFrom([weekSums(db, m.week).as('week'), saleCounts(db, band ? m : undefined).as('sale')])
     .selectAll('week')
     .select((eb) => [
@@ -152,7 +153,7 @@ async function headFigures(db: Kysely<DB>, f: MarketQuery, session: string | nul
         ? eb.ref(band ? 'sale.in_band' : 'sale.on_sale').as('total')
         : eb.selectFrom('songs').select((c) => c.fn.countAll<number>().as('n')).where((w) => w.and([forSale(w), ...filters(w, f, m)])).$asScalar().as('total'),
       depositCategoriesJson(db).as('deposit_categories'),
-      ...(session === null ? [] : todoColumns(eb, viewerIn(m))),
+      ...(session === null ? [] : todoColumns(eb, SESSION_VIEWER)),
     ])) as Record<string, unknown>[]
   const onSale = Number(row?.on_sale ?? 0)
   const depositCategories = JSON.parse(String(row?.deposit_categories ?? '[]')) as string[]

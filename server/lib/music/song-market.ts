@@ -7,7 +7,7 @@ import '../../db/tables/music'
 import type { CopyrightType, OfferStatus, PurchaseStatus, Song, SongOffer } from '../../db/tables/music'
 import { DAY, HOUR } from '../clock'
 import { yuanPlain } from '../money'
-import { jsonArrayText } from '../../db/dialect'
+import { jsonArrayText, unseenByPlanner } from '../../db/dialect'
 import { hotRows } from '../prepared'
 import { countText } from '../texts'
 
@@ -88,7 +88,7 @@ export function weekSums(db: Db, first: number) {
     .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
       eb.case().when(eb.and([eb(since, '>=', sql.lit(i * DAY)), eb(since, '<', sql.lit((i + 1) * DAY))])).then(eb.ref('amount_cents')).else(0).end(),
     ).as(`d${i}`)))
-    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', first)
+    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', unseenByPlanner(db, first))
 }
 
 /** This week's deals, day by day ending today, and the change against the week before in per cent. */

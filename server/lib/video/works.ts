@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { sql, type AliasableExpression, type Expression, type ExpressionBuilder, type Kysely, type QueryCreator, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { addFloorZero } from '../../db/dialect'
 import type { DB } from '../../db/schema'
 import '../../db/tables/account'
@@ -7,7 +7,7 @@ import '../../db/tables/throttle'
 import type { Work } from '../../db/tables/video'
 import type { FeedPage, PlaceRecord, UserCard, VideoItem, WorkMusic } from '../../../types/video'
 import { flagShape, listShape, numberShape, orNull, record, textShape } from '../envelope'
-import { sessionUserId } from '../auth'
+import { SESSION_VIEWER, withSessionViewer } from '../auth'
 import { followStateFrom } from '../social/cards'
 import { MINUTE } from '../clock'
 import { hotRows } from '../prepared'
@@ -15,7 +15,7 @@ import { countText, timeText } from '../texts'
 
 type Eb = ExpressionBuilder<DB, 'works'>
 
-/** Who looks, inside a query: a user's id, or an expression giving one (the session's user: `sessionUserId`). */
+/** Who looks, inside a query: a user's id, or an expression giving one (the session's user: `SESSION_VIEWER`). */
 type Viewer = number | Expression<number>
 
 /** Feed pages hold at most this many works whatever the caller asks. */
@@ -265,8 +265,11 @@ export const VIDEO_ITEM_SHAPE = record<VideoItem>({
 
 export const FEED_PAGE_SHAPE = record<FeedPage>({ list: listShape(VIDEO_ITEM_SHAPE), has_more: flagShape })
 
-/** Rows of the home feed: public works of accounts open to the viewer, newest first, older than `beforeId` (0 = from the newest). */
-export function feedQuery(db: Kysely<DB>, viewerId: Viewer | null, beforeId: number, rows: number) {
+/**
+ * Rows of the home feed: public works of accounts open to the viewer, newest first, older than
+ * `beforeId` (0 = from the newest). `from` starts the query (one with the session's viewer in it).
+ */
+export function feedQuery(db: Kysely<DB>, viewerId: Viewer | null, beforeId: number, rows: number, from: QueryCreator<DB> = db) {
   // The page's rows are chosen with their authors, walking the feed's index newest first until the
   // page is full (a join per row taken, never a scan of all authors); only then are the viewer's
   // marks looked up, for those rows alone: over the table itself PostgreSQL plans the marks for
@@ -278,7 +281,7 @@ export function feedQuery(db: Kysely<DB>, viewerId: Viewer | null, beforeId: num
     .where('works.visible', '=', 'public')
     .where(openAccountFor(viewerId))
   if (beforeId > 0) page = page.where('works.id', '<', beforeId)
-  return db.selectFrom(page.orderBy('works.id', 'desc').limit(rows).as('works'))
+  return from.selectFrom(page.orderBy('works.id', 'desc').limit(rows).as('works'))
     .selectAll('works')
     .select((eb) => viewerMarks(eb as unknown as Eb, viewerId))
     .orderBy('works.id', 'desc')
@@ -311,10 +314,7 @@ export async function feedPageForSession(db: Kysely<DB>, session: string | null,
   const fromCursor = beforeId > 0
   const rows = await hotRows(db, `feed:session:${fromCursor ? 'cursor' : 'newest'}:${n + 1}`,
     { session, now, before: beforeId },
-    (m) => {
-      const viewer = sessionUserId(m.session, m.now)
-      return feedQuery(db, viewer, fromCursor ? m.before : 0, n + 1).select(viewer.as('viewer_id'))
-    })
+    (m) => feedQuery(db, SESSION_VIEWER, fromCursor ? m.before : 0, n + 1, withSessionViewer(db, m.session, m.now)).select(SESSION_VIEWER.as('viewer_id')))
   return { list: rows.slice(0, n).map((r) => toVideoItem(r, r.viewer_id || null, now)), has_more: rows.length > n }
 }
 
