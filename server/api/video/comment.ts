@@ -12,7 +12,7 @@ import { countText, timeText } from '../../lib/texts'
 import { commentRefusal } from '../../lib/social/privacy'
 import { addFloorZero, lockRows, unseenByPlanner } from '../../db/dialect'
 import { hotRows } from '../../lib/prepared'
-import { bumpCounter, visibleCommentCount, visibleWork } from '../../lib/video/works'
+import { bumpCounter, visibleCommentCount, visibleTo, visibleWork } from '../../lib/video/works'
 import { WORK_GONE } from './video'
 
 export const COMMENT_GONE = '评论不存在或已删除'
@@ -95,23 +95,26 @@ function idSlots(ids: readonly number[], length: number): Record<string, number>
  * the previews' `in` list always has one place per row of a full page.
  */
 export async function commentPage(db: Kysely<DB>, viewerId: number | null, workId: number, paged: PagingInput, now: number): Promise<CommentPage> {
-  const commentCount = await visibleCommentCount(db, viewerId, workId)
-  if (commentCount === undefined) throw new ApiError(WORK_GONE)
   const w = pageWindow(paged, PAGE_MAX)
   const shape = viewerId === null ? 'visitor' : 'user'
   const viewer = viewerId ?? 0
-  // The page's ids are read from the index of a work's comments alone, and only their rows then
-  // fetched: asked for rows and their order at once, PostgreSQL may walk all comments newest
-  // first hoping to meet this work's soon, which for an old popular work means nearly all of them.
-  const rows = await hotRows(db, `comment-page:${shape}:${w.limit + 1}`, { viewer, work: workId, skip: w.offset }, (m) =>
-    commentRows(db, viewerId === null ? null : m.viewer)
-      .where('comments.id', 'in', db.selectFrom('comments').select('comments.id')
-        .where('comments.work_id', '=', m.work)
-        .where('comments.parent_id', '=', 0)
-        .orderBy('comments.id', 'desc')
-        .limit(w.limit + 1)
-        .offset(m.skip))
-      .orderBy('comments.id', 'desc'))
+  // The page is read beside the work's visibility, and answered only when the work may be seen.
+  // Its ids come from the index of a work's comments alone, and only their rows are then fetched:
+  // asked for rows and their order at once, PostgreSQL may walk all comments newest first hoping
+  // to meet this work's soon, which for an old popular work means nearly all of them.
+  const [commentCount, rows] = await Promise.all([
+    visibleCommentCount(db, viewerId, workId),
+    hotRows(db, `comment-page:${shape}:${w.limit + 1}`, { viewer, work: workId, skip: w.offset }, (m) =>
+      commentRows(db, viewerId === null ? null : m.viewer)
+        .where('comments.id', 'in', db.selectFrom('comments').select('comments.id')
+          .where('comments.work_id', '=', m.work)
+          .where('comments.parent_id', '=', 0)
+          .orderBy('comments.id', 'desc')
+          .limit(w.limit + 1)
+          .offset(m.skip))
+        .orderBy('comments.id', 'desc')),
+  ])
+  if (commentCount === undefined) throw new ApiError(WORK_GONE)
   const list = rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now))
   if (list.length) {
     const slots: Record<string, number> = { viewer, ...idSlots(list.map((c) => c.id), w.limit) }
@@ -133,12 +136,18 @@ export async function commentPage(db: Kysely<DB>, viewerId: number | null, workI
 
 /** A page of one comment's replies, oldest first; compiled once per shape like the comments. */
 export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: number, paged: PagingInput, now: number): Promise<CommentReplies> {
-  const [top] = await hotRows(db, 'comment-top', { id }, (m) =>
-    db.selectFrom('comments').select(['id', 'work_id']).where('id', '=', m.id).where('parent_id', '=', 0))
-  if (!top || (await visibleCommentCount(db, viewerId, top.work_id)) === undefined) throw new ApiError(COMMENT_GONE)
   const w = pageWindow(paged, PAGE_MAX)
-  const rows = await hotRows(db, `comment-replies:${viewerId === null ? 'visitor' : 'user'}:${w.limit + 1}`,
-    { viewer: viewerId ?? 0, top: top.id, skip: w.offset }, (m) =>
+  const shape = viewerId === null ? 'visitor' : 'user'
+  const viewer = viewerId ?? 0
+  // The page is read beside the comment itself, and answered only when it is a top-level comment
+  // of a work the viewer may see.
+  const [[top], rows] = await Promise.all([
+    hotRows(db, `comment-top:${shape}`, { viewer, id }, (m) => db.selectFrom('comments')
+      .innerJoin('works', 'works.id', 'comments.work_id')
+      .select('comments.id')
+      .where('comments.id', '=', m.id).where('comments.parent_id', '=', 0)
+      .where(visibleTo(viewerId === null ? null : m.viewer))),
+    hotRows(db, `comment-replies:${shape}:${w.limit + 1}`, { viewer, top: id, skip: w.offset }, (m) =>
       // The page's ids from the index of replies by comment alone, as for the comments above.
       commentRows(db, viewerId === null ? null : m.viewer)
         .where('comments.id', 'in', db.selectFrom('comments').select('comments.id')
@@ -146,7 +155,9 @@ export async function replyPage(db: Kysely<DB>, viewerId: number | null, id: num
           .orderBy('comments.id', 'asc')
           .limit(w.limit + 1)
           .offset(m.skip))
-        .orderBy('comments.id', 'asc'))
+        .orderBy('comments.id', 'asc')),
+  ])
+  if (!top) throw new ApiError(COMMENT_GONE)
   return { list: rows.slice(0, w.limit).map((r) => toRecord(r, viewerId, now)), has_more: rows.length > w.limit }
 }
 
