@@ -135,10 +135,11 @@ export async function fillDatabase(db: Kysely<DB>, now: number): Promise<void> {
     await insertBatched(range(GOODS * 2, (i) => ({ goods_id: 1 + ((i - 1) % GOODS), user_id: 1 + (i % USERS), score: 1 + (i % 5), content: `评价 ${i}`, created_at: now - i * 1000 })),
       (b) => trx.insertInto('goods_comments').values(b).execute())
     // Payments of every kind over two months, one in twenty of them a song deal: the market's head
-    // sums the song deals of the last two weeks out of them.
+    // sums the song deals of the last two weeks out of them. A payment's day is its number modulo 61,
+    // which shares no factor with the twenty kinds, so song deals fall on every day.
     const kinds = ['mall', 'coin', 'member', 'boost', 'mall', 'coin', 'mall', 'coin', 'member', 'mall', 'coin', 'mall', 'coin', 'mall', 'boost', 'coin', 'mall', 'coin', 'mall', 'song']
     await insertBatched(range(PAY_ORDERS, (i) => {
-      const at = now - (i % 60) * 86_400_000 - (i % 997) * 1000
+      const at = now - (i % 61) * 86_400_000 - (i % 997) * 1000
       return { order_no: `B${i}`, user_id: 1 + (i % USERS), kind: kinds[i % kinds.length]!, title: `订单 ${i}`, amount_cents: 100 + (i % 500) * 100, status: i % 9 === 0 ? 'unpaid' as const : 'paid' as const, pay_type: 'mock', created_at: at, expires_at: at + 900_000, paid_at: i % 9 === 0 ? null : at, cancelled_at: null }
     }), (b) => trx.insertInto('pay_orders').values(b).execute())
   })

@@ -34,6 +34,7 @@ import * as m0032 from './0032_live_rooms_anchor'
 import * as m0033 from './0033_song_sale_prices'
 import * as m0034 from './0034_song_market_hot'
 import * as m0035 from './0035_song_deals_by_day'
+import * as m0036 from './0036_song_deal_days'
 
 // Forward only: append new files here, never edit or reorder a released one.
 // Every migration runs on SQLite and PostgreSQL: Kysely's builders with SQLite's column names
@@ -74,4 +75,5 @@ export const migrations: Record<string, Migration> = {
   '0033_song_sale_prices': m0033,
   '0034_song_market_hot': m0034,
   '0035_song_deals_by_day': m0035,
+  '0036_song_deal_days': m0036,
 }

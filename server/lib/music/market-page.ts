@@ -9,7 +9,7 @@ import type { CopyrightType, OfferStatus, PurchaseStatus } from '../../db/tables
 import { SESSION_VIEWER, withSessionViewer } from '../auth'
 import { hotRows, pageRows } from '../prepared'
 import {
-  bandValues, depositCategoriesJson, LISTING_COLUMNS, listingCard, saleCounts, todoColumns, todoOf, tradingFigures, weekOf, weekStart, weekSums, type ListingRow,
+  bandValues, depositCategoriesJson, LISTING_COLUMNS, listingCard, saleCounts, todoColumns, todoOf, tradingFigures, weekFirstDay, weekOf, weekSums, type ListingRow,
 } from './song-market'
 
 export type MarketSort = 'new' | 'hot' | 'price_asc' | 'price_desc'
@@ -142,7 +142,7 @@ async function headFigures(db: Kysely<DB>, f: MarketQuery, session: string | nul
   const priced = f.min_price !== undefined || f.max_price !== undefined
   const band = priceBandOnly(f) && priced
   const values = {
-    week: weekStart(now), session: session ?? '', now, ...filterValues(f), ...bandValues({ min: f.min_price, max: f.max_price }),
+    week: weekFirstDay(now), session: session ?? '', now, ...filterValues(f), ...bandValues({ min: f.min_price, max: f.max_price }),
   }
   const [row] = await hotRows(db, `market-head:${shapeOf(f, session !== null)}`, values, (m) => startOf(db, session !== null, m)
     .selectFrom([weekSums(db, m.week).as('week'), saleCounts(db, band ? m : undefined).as('sale')])

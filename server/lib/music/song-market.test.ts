@@ -89,3 +89,54 @@ describe('songs for sale as the database keeps them', () => {
     }
   })
 })
+
+describe("each day's song deals as the database keeps them", () => {
+  it('equal the sums over the payments after payments, changes and deletions, each deal on its Shanghai day', async () => {
+    h = await startHarness({ DEMO: '1' })
+    const buyer = await signIn(h, '13900000002')
+    const DAY = 86_400_000
+    // Midnight in Shanghai is 16:00 UTC: the last millisecond of one day and the first of the next.
+    const midnight = Date.UTC(2026, 11, 20, 16)
+    const kept = async () => Object.fromEntries((await h.db.withTables<{ song_deal_days: { day: number; amount_cents: number } }>()
+      .selectFrom('song_deal_days').select(['day', 'amount_cents']).where('amount_cents', '!=', 0).orderBy('day').execute()).map((r) => [r.day, r.amount_cents]))
+    const summed = async () => {
+      const rows = await h.db.selectFrom('pay_orders').select(['paid_at', 'amount_cents'])
+        .where('kind', 'in', ['song', 'song_balance']).where('status', '=', 'paid').execute()
+      const days: Record<number, number> = {}
+      for (const r of rows) {
+        const day = Math.floor((r.paid_at! + 8 * 3_600_000) / DAY)
+        days[day] = (days[day] ?? 0) + r.amount_cents
+      }
+      return Object.fromEntries(Object.entries(days).filter(([, v]) => v !== 0))
+    }
+    let n = 0
+    const order = async (kind: string, amount: number, paidAt: number | null) => (await h.db.insertInto('pay_orders').values({
+      order_no: `D${++n}`, user_id: buyer.userId, kind, title: 'x', amount_cents: amount, status: paidAt === null ? 'unpaid' : 'paid', pay_type: 'mock',
+      created_at: midnight, expires_at: midnight + DAY, paid_at: paidAt, cancelled_at: null,
+    }).returning('id').executeTakeFirstOrThrow()).id
+    const set = (id: number, values: { status?: 'paid' | 'cancelled'; paid_at?: number | null; amount_cents?: number; kind?: string }) =>
+      h.db.updateTable('pay_orders').set(values).where('id', '=', id).execute()
+
+    const steps: [string, () => Promise<unknown>][] = [
+      ['paid on either side of midnight', async () => { await order('song', 100_00, midnight - 1); await order('song_balance', 250_00, midnight) }],
+      ['other kinds and unpaid orders count nothing', async () => { await order('mall', 999_00, midnight); await order('coin', 5_00, midnight); await order('song', 70_00, null) }],
+      ['an unpaid order paid later', async () => { const id = await order('song', 30_00, null); await set(id, { status: 'paid', paid_at: midnight + 3 * DAY }) }],
+      ['an amount changed, a payment moved to another day', async () => {
+        const id = await order('song', 40_00, midnight)
+        await set(id, { amount_cents: 45_00 })
+        await set(id, { paid_at: midnight - 2 * DAY })
+      }],
+      ['a kind changed either way', async () => { const a = await order('mall', 11_00, midnight); await set(a, { kind: 'song' }); const b = await order('song', 12_00, midnight); await set(b, { kind: 'coin' }) }],
+      ['cancelled and deleted', async () => {
+        const a = await order('song', 13_00, midnight); await set(a, { status: 'cancelled' })
+        const b = await order('song_balance', 14_00, midnight - 1); await h.db.deleteFrom('pay_orders').where('id', '=', b).execute()
+      }],
+    ]
+    for (const [step, run] of steps) {
+      await run()
+      expect(await kept(), step).toEqual(await summed())
+    }
+    const day = Math.floor((midnight + 8 * 3_600_000) / DAY)
+    expect(await kept()).toEqual({ [day - 2]: 45_00, [day - 1]: 100_00, [day]: 250_00 + 11_00, [day + 3]: 30_00 })
+  })
+})

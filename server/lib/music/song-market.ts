@@ -72,23 +72,24 @@ export function tradingFigures(depositCategories: string[]) {
 
 // Asia/Shanghai keeps UTC+8 all year.
 const SHANGHAI_MS = 8 * HOUR
-const dayStart = (ms: number) => Math.floor((ms + SHANGHAI_MS) / DAY) * DAY - SHANGHAI_MS
 
-/** The start of the first of the last fourteen days, ending today: the week's read counts its days from there. */
-export const weekStart = (now: number) => dayStart(now) - 13 * DAY
+/** The number of the first of the last fourteen days, ending today, as the database keeps days' deals (`song_deal_days`). */
+export const weekFirstDay = (now: number) => Math.floor((now + SHANGHAI_MS) / DAY) - 13
+
+type DealDays = { song_deal_days: { day: number; amount_cents: number } }
 
 /**
- * The song deals of each of the last fourteen days (`d0`…`d13`) from `first` on (`weekStart`), as
- * one row: no grouping by a computed key, which dialects treat differently.
+ * The song deals of each of the last fourteen days (`d0`…`d13`) from day `first` on
+ * (`weekFirstDay`), as one row, from the sums the database keeps per day: at most fourteen rows
+ * read, however many deals were made.
  */
 export function weekSums(db: Db, first: number) {
-  // The time since `first` against each day's fixed bounds: one value bound, typed by the column.
-  const since = sql<number>`${sql.ref('paid_at')} - ${first}`
-  return db.selectFrom('pay_orders')
+  const since = sql<number>`${sql.ref('day')} - ${first}`
+  return db.withTables<DealDays>().selectFrom('song_deal_days')
     .select((eb) => Array.from({ length: 14 }, (_, i) => eb.fn.sum<number>(
-      eb.case().when(eb.and([eb(since, '>=', sql.lit(i * DAY)), eb(since, '<', sql.lit((i + 1) * DAY))])).then(eb.ref('amount_cents')).else(0).end(),
+      eb.case().when(since, '=', sql.lit(i)).then(eb.ref('amount_cents')).else(0).end(),
     ).as(`d${i}`)))
-    .where('kind', 'in', [SONG_ORDER_KIND, SONG_BALANCE_KIND]).where('status', '=', 'paid').where('paid_at', '>=', unseenByPlanner(db, first))
+    .where('day', '>=', unseenByPlanner(db, first))
 }
 
 /** This week's deals, day by day ending today, and the change against the week before in per cent. */
