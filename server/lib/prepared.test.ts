@@ -24,6 +24,20 @@ async function withUsers(count: number) {
   return { query, hot }
 }
 
+/** The plans PostgreSQL made for the prepared statements reading `table` on this connection. */
+async function plansOf(db: Kysely<never>, table: string) {
+  const { rows } = await sql<{ statement: string; custom_plans: number; generic_plans: number }>`
+    select statement, custom_plans, generic_plans from pg_prepared_statements where statement like ${`%"${table}"%`}`.execute(db)
+  return rows.map((r) => ({ statement: r.statement, custom: Number(r.custom_plans), generic: Number(r.generic_plans) }))
+}
+
+/** PostgreSQL plans a statement's first five runs for their values, then keeps one plan if it is no dearer. */
+function expectOnePlanKept(plans: { custom: number; generic: number }[]) {
+  expect(plans.length).toBeGreaterThan(0)
+  for (const p of plans) expect(p.custom).toBeLessThanOrEqual(5)
+  expect(plans.some((p) => p.generic > 0)).toBe(true)
+}
+
 describe('hot reads compiled once', () => {
   it('binds each call its own values in their places and keeps the literals written in the query', async () => {
     const { query, hot } = await withUsers(8)
@@ -65,13 +79,19 @@ describe('hot reads compiled once', () => {
       { user_id: 3, type: 'video', title: '三', duration: 1e-7, poi_lng: 119.3, like_count: 7, created_at: 3, updated_at: 3 },
     ]).execute()
     await h.db.insertInto('work_likes').values({ work_id: 1, user_id: 2, created_at: 0 }).execute()
-    const probe = (m: { viewer: number }) => h.db.selectFrom('works')
+    const probe = (m: { viewer: number; after: number }) => h.db.selectFrom('works')
       .select(['id', 'title', 'duration', 'poi_lng', 'like_count', 'created_at'])
       .select((eb) => eb.exists(eb.selectFrom('work_likes').select('work_id').whereRef('work_likes.work_id', '=', 'works.id').where('work_likes.user_id', '=', m.viewer)).as('liked'))
       .select((eb) => eb.fn.count<number>('id').over().as('total'))
+      .select(sql<string>`'名'`.as('引"号 名'))
+      .where('id', '>', m.after)
       .orderBy('id', 'desc')
-    const plain = await probe({ viewer: 2 }).execute()
-    expect(await hotRows(h.db, 'probe-kinds', { viewer: 2 }, probe)).toEqual(plain)
+    const plain = await probe({ viewer: 2, after: 0 }).execute()
+    // The first answer and the later ones (PostgreSQL answers those in one text, once a row has named the columns).
+    for (const values of [{ viewer: 2, after: 0 }, { viewer: 2, after: 0 }, { viewer: 2, after: 3 }, { viewer: 3, after: 1 }]) {
+      expect(await hotRows(h.db, 'probe-kinds', values, probe), JSON.stringify(values)).toEqual(await probe(values).execute())
+    }
+    expect(plain[0]!['引"号 名']).toBe('名')
     expect(plain.map((r) => [r.id, Boolean(r.liked), r.poi_lng])).toEqual([[3, false, 119.3], [2, false, -0.5], [1, true, null]])
     expect(plain[2]).toMatchObject({ title: awkward, duration: 12.75, like_count: 2 ** 52 + 1, total: 3 })
   })
@@ -94,10 +114,7 @@ describe('hot reads compiled once', () => {
       expect(await ids(2998)).toEqual([2992, 2991])
       expect(await ids(3000)).toEqual([])
       if (!process.env.DATABASE_URL?.trim()) return
-      // PostgreSQL plans the first five runs for their values, then keeps the one plan if it is no dearer.
-      const { rows } = await sql<{ custom_plans: number }>`select custom_plans from pg_prepared_statements where statement like '%"ranked"%'`.execute(one)
-      expect(rows).toHaveLength(1)
-      expect(Number(rows[0]!.custom_plans)).toBeLessThanOrEqual(5)
+      expectOnePlanKept(await plansOf(one, 'ranked'))
     })
   })
 
@@ -123,9 +140,8 @@ describe('hot reads compiled once', () => {
         for (const v of values) expect(await hotRows(one, key, { v }, (m) => read(m.v) as never), `${key} ${v}`).toEqual((await one.executeQuery(read(v).compile())).rows)
       }
       if (!process.env.DATABASE_URL?.trim()) return
-      const { rows } = await sql<{ custom_plans: number }>`select custom_plans from pg_prepared_statements where statement like '%"hung"%'`.execute(one)
-      expect(rows).toHaveLength(2)
-      for (const r of rows) expect(Number(r.custom_plans)).toBeLessThanOrEqual(5)
+      const plans = await plansOf(one, 'hung')
+      for (const { key } of cases) expectOnePlanKept(plans.filter((p) => p.statement.includes(key === 'probe-skewed' ? '"parent_id"' : '"at"')))
     })
   })
 

@@ -7,10 +7,13 @@ import { isBusy, sqliteOf, type DB } from '../db/index'
 // database, with marker numbers where the caller's values go. Each call then binds its values in
 // the markers' places; on SQLite the statement is prepared once on the connection and run
 // directly, on PostgreSQL the compiled text runs through Kysely as a named prepared statement.
-// PostgreSQL answers each row as one JSON text (`row_to_json`), parsed here in one native call:
-// the driver otherwise takes every column apart as a text of its own and builds the row a field
-// at a time, which costs this process more than the rest of the request. The query's own order is
-// kept: a subquery that sorts is never merged into the select around it, which only reads it out.
+// PostgreSQL answers the whole result as one JSON text, an array of rows each an array of its
+// columns, parsed here in one native call: the driver otherwise takes every column apart as a
+// text of its own and builds the row a field at a time, and rows as JSON objects repeat every
+// column's name and are built a property at a time, which costs this process more than the rest
+// of the request. Until the statement has answered a row, and so told its column names, its rows
+// come as one JSON object each. The query's own order is kept: a subquery that sorts is never
+// merged into the select around it, which only reads it out.
 
 /** Values no caller passes and no query writes as a literal: they only mark where a value goes. */
 const MARK_BASE = 7_340_000_001
@@ -25,8 +28,8 @@ interface Compiled {
   /** On SQLite: the statement, reading rows as arrays, and what makes each one an object. */
   statement?: Database.Statement
   toRow?: (values: unknown[]) => unknown
-  /** On PostgreSQL: each row comes as the JSON text of its columns. */
-  rowsAsJson: boolean
+  /** On PostgreSQL: the text answering each row as a JSON object, and once its column names are known, the one answering all rows in one text. */
+  postgres?: { rowsText: string; allRows?: AllRows | null }
 }
 
 /**
@@ -36,6 +39,12 @@ interface Compiled {
  */
 function rowMaker(names: readonly string[]): (values: unknown[]) => unknown {
   return new Function('v', `return { ${names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')} }`) as (values: unknown[]) => unknown
+}
+
+/** On PostgreSQL: the text answering all rows in one JSON text, and what makes each of its arrays a row. */
+interface AllRows {
+  sql: string
+  toRow: (values: unknown[]) => unknown
 }
 
 const compiledByDb = new WeakMap<Kysely<DB>, Map<string, Compiled>>()
@@ -88,14 +97,14 @@ function compileOnce<V extends Values>(db: Kysely<DB>, key: string, values: V, b
   // A value written into the text (a limit, say) would keep its marker for every call.
   const written = names.filter((_, i) => sql.includes(String(marks[i])))
   if (written.length > 0) throw new Error(`${key}: ${written.join(', ')} must be bound, not part of the query's shape`)
-  const rowsAsJson = databaseKind(db) === 'postgres'
-  if (rowsAsJson) {
+  let postgres: Compiled['postgres']
+  if (databaseKind(db) === 'postgres') {
     ;({ sql, slots } = writeFixedValues(sql, slots))
-    sql = `select row_to_json(hot_row)::text as hot_row from (${sql}) as hot_row`
-    prepareOnPostgres(sql)
+    postgres = { rowsText: `select row_to_json(hot_row)::text as hot_row from (${sql}) as hot_row` }
+    prepareOnPostgres(postgres.rowsText)
   }
   const statement = sqliteOf(db)?.prepare(sql).raw(true)
-  const compiled: Compiled = { sql, slots, rowsAsJson, statement, toRow: statement && rowMaker(statement.columns().map((c) => c.name)) }
+  const compiled: Compiled = { sql, slots, postgres, statement, toRow: statement && rowMaker(statement.columns().map((c) => c.name)) }
   known.set(key, compiled)
   return compiled
 }
@@ -129,8 +138,34 @@ export async function hotRows<R, V extends Values>(
       if (!isBusy(err)) throw err
     }
   }
-  const rows = (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows
-  return (compiled.rowsAsJson ? rows.map((r) => JSON.parse((r as { hot_row: string }).hot_row)) : rows) as R[]
+  const { postgres } = compiled
+  if (!postgres) return (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows as R[]
+  if (postgres.allRows) {
+    const [row] = (await db.executeQuery(CompiledQuery.raw(postgres.allRows.sql, parameters))).rows as { hot_rows: string | null }[]
+    // No rows aggregate to null.
+    return row?.hot_rows ? (JSON.parse(row.hot_rows) as unknown[][]).map(postgres.allRows.toRow) as R[] : []
+  }
+  const rows = (await db.executeQuery(CompiledQuery.raw(postgres.rowsText, parameters))).rows
+    .map((r) => JSON.parse((r as { hot_row: string }).hot_row) as Record<string, unknown>)
+  if (rows.length > 0 && postgres.allRows === undefined) postgres.allRows = allRowsText(compiled.sql, Object.keys(rows[0]!))
+  return rows as R[]
+}
+
+/** More arguments than PostgreSQL takes in one function call (`json_build_array`). */
+const MAX_FUNCTION_ARGUMENTS = 100
+
+/**
+ * The text answering all of a query's rows as one JSON array of arrays, given its column names in
+ * their order, as a row's JSON object lists them; null where that cannot be written, the
+ * rows then keep coming one object each.
+ */
+function allRowsText(sql: string, names: readonly string[]): AllRows | null {
+  // An object's keys keep their order unless they read as array indexes, which come first.
+  if (names.length > MAX_FUNCTION_ARGUMENTS || names.some((n) => /^\d+$/.test(n))) return null
+  const columns = names.map((n) => `hot_row."${n.replaceAll('"', '""')}"`).join(', ')
+  const text = `select json_agg(json_build_array(${columns}))::text as hot_rows from (${sql}) as hot_row`
+  prepareOnPostgres(text)
+  return { sql: text, toRow: rowMaker(names) }
 }
 
 /** Page sizes the app asks for: the reads whose shapes multiply keep a statement for these only. */
