@@ -636,19 +636,31 @@ async function serveFeed(serve: boolean): Promise<void> {
         }
       }
     }
-    // The viewer follows some authors, is followed by some, and has liked and collected some works.
+    // The viewer follows some authors, is followed by some, and has liked and collected some works;
+    // so has everyone else, as on a live site. Were the viewer's the only follows and marks, the
+    // tables would hold a few hundred rows, which PostgreSQL reads whole instead of probing them
+    // by key as it does once they are the size of a live site's.
     function* follows() {
       for (let u = 2; u <= AUTHORS; u += 7) yield { follower_id: 1, followee_id: u, created_at: now }
       for (let u = 2; u <= AUTHORS; u += 11) yield { follower_id: u, followee_id: 1, created_at: now }
+      for (let u = 2; u <= AUTHORS; u++) {
+        for (let k = 1; k <= 30; k++) {
+          const followee = 2 + ((u * 7 + k * 131) % (AUTHORS - 1))
+          if (followee !== u) yield { follower_id: u, followee_id: followee, created_at: now }
+        }
+      }
     }
-    function* marks(step: number) {
+    function* marks(step: number, perUser: number) {
       for (let w = 1; w <= WORKS; w += step) yield { work_id: w, user_id: 1, created_at: now }
+      for (let u = 2; u <= AUTHORS; u++) {
+        for (let k = 0; k < perUser; k++) yield { work_id: 1 + ((u * 9973 + k * step * 613) % WORKS), user_id: u, created_at: now }
+      }
     }
     await insertBatched(users(), (b) => trx.insertInto('users').values(b).execute())
     await insertBatched(works(), (b) => trx.insertInto('works').values(b).execute())
     await insertBatched(follows(), (b) => trx.insertInto('follows').values(b).execute())
-    await insertBatched(marks(13), (b) => trx.insertInto('work_likes').values(b).execute())
-    await insertBatched(marks(29), (b) => trx.insertInto('work_collects').values(b).execute())
+    await insertBatched(marks(13, 200), (b) => trx.insertInto('work_likes').values(b).execute())
+    await insertBatched(marks(29, 50), (b) => trx.insertInto('work_collects').values(b).execute())
   })
 
   const compiled = feedQuery(db, 1, Math.floor(WORKS / 2), 6).compile()
