@@ -25,7 +25,7 @@ async function withUsers(count: number) {
 }
 
 /** The plans PostgreSQL made for the prepared statements reading `table` on this connection. */
-async function plansOf(db: Kysely<never>, table: string) {
+async function plansOf<T>(db: Kysely<T>, table: string) {
   const { rows } = await sql<{ statement: string; custom_plans: number; generic_plans: number }>`
     select statement, custom_plans, generic_plans from pg_prepared_statements where statement like ${`%"${table}"%`}`.execute(db)
   return rows.map((r) => ({ statement: r.statement, custom: Number(r.custom_plans), generic: Number(r.generic_plans) }))
