@@ -92,6 +92,9 @@ describe('hot reads compiled once', () => {
       expect(await hotRows(h.db, 'probe-kinds', values, probe), JSON.stringify(values)).toEqual(await probe(values).execute())
     }
     expect(plain[0]!['引"号 名']).toBe('名')
+    // Two columns of one name: the later one's value, on every call, as the plain query gives it.
+    const twice = (m: { id: number }) => h.db.selectFrom('works').select(['id', 'title as name']).select(sql<string>`'后'`.as('name')).where('id', '=', m.id)
+    for (const id of [1, 1, 2]) expect(await hotRows(h.db, 'probe-twice', { id }, twice), `twice ${id}`).toEqual([{ id, name: '后' }])
     expect(plain.map((r) => [r.id, Boolean(r.liked), r.poi_lng])).toEqual([[3, false, 119.3], [2, false, -0.5], [1, true, null]])
     expect(plain[2]).toMatchObject({ title: awkward, duration: 12.75, like_count: 2 ** 52 + 1, total: 3 })
   })

@@ -140,16 +140,26 @@ export async function hotRows<R, V extends Values>(
   }
   const { postgres } = compiled
   if (!postgres) return (await db.executeQuery(CompiledQuery.raw(compiled.sql, parameters))).rows as R[]
-  if (postgres.allRows) {
-    const [row] = (await db.executeQuery(CompiledQuery.raw(postgres.allRows.sql, parameters))).rows as { hot_rows: string | null }[]
-    // No rows aggregate to null.
-    return row?.hot_rows ? (JSON.parse(row.hot_rows) as unknown[][]).map(postgres.allRows.toRow) as R[] : []
+  const { allRows } = postgres
+  if (allRows) {
+    try {
+      const [row] = (await db.executeQuery(CompiledQuery.raw(allRows.sql, parameters))).rows as { hot_rows: string | null }[]
+      // No rows aggregate to null.
+      return row?.hot_rows ? (JSON.parse(row.hot_rows) as unknown[][]).map(allRows.toRow) as R[] : []
+    } catch (err) {
+      // Two columns of one name cannot be named apart: such a read keeps its rows one object each.
+      if ((err as { code?: unknown }).code !== AMBIGUOUS_COLUMN) throw err
+      postgres.allRows = null
+    }
   }
   const rows = (await db.executeQuery(CompiledQuery.raw(postgres.rowsText, parameters))).rows
     .map((r) => JSON.parse((r as { hot_row: string }).hot_row) as Record<string, unknown>)
   if (rows.length > 0 && postgres.allRows === undefined) postgres.allRows = allRowsText(compiled.sql, Object.keys(rows[0]!))
   return rows as R[]
 }
+
+/** PostgreSQL's error for a column name that two columns share. */
+const AMBIGUOUS_COLUMN = '42702'
 
 /** More arguments than PostgreSQL takes in one function call (`json_build_array`). */
 const MAX_FUNCTION_ARGUMENTS = 100
